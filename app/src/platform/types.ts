@@ -1,0 +1,24 @@
+/** What the phone gives the app; screens reach it only through `platform`. */
+export interface Platform {
+  /** Runs `handler` once the device is ready. */
+  onDeviceReady(handler: () => void): void;
+  /** Intercepts the hardware back key with `handler`; null gives the key back to the platform (which closes the app). */
+  setBackButton(handler: (() => void) | null): void;
+  hideSplash(): void;
+  /** Alert dialog; resolves when closed. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Confirm dialog; resolves with the 1-based index of the chosen button (0: dismissed). */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Blocking yes/no confirm; true for yes. */
+  confirmBlocking(message: string): Promise<boolean>;
+  /** Plain blocking alert. */
+  alertBlocking(message: string): Promise<void>;
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): void;
+  /** The platform's name ("iOS", "Android", …). */
+  platformName(): string;
+  /** Lets the user pick pictures, several at a time; resolves with none when cancelled. */
+  pickPictures(): Promise<File[]>;
+  /** Reads a picked file as a base64 data address. */
+  readAsDataUrl(file: File): Promise<string>;
+}

@@ -1,0 +1,89 @@
+/** The screen switch: one screen at a time in indexContent. */
+import { render, type TemplateResult } from "lit-html";
+import { track } from "./activity.ts";
+import { pages } from "../pages.ts";
+
+/** A screen module: its content, its own start-up, and the operations its buttons call. */
+export interface ScreenModule {
+  view?: () => TemplateResult;
+  start?: () => void | Promise<void>;
+}
+
+export type Completion = () => void | Promise<void>;
+
+let generation = 0;
+let leaveHandlers: (() => void)[] = [];
+
+/** The content area. */
+export function indexContent(): HTMLElement {
+  return document.getElementById("indexContent")!;
+}
+
+/** The container of the screen shown; screens render into it. */
+export function screenRoot(): HTMLElement {
+  const content = indexContent();
+  let root = content.firstElementChild as HTMLElement | null;
+  if (!root || !root.classList.contains("screen")) {
+    content.replaceChildren();
+    root = document.createElement("div");
+    root.className = "screen";
+    content.append(root);
+  }
+  return root;
+}
+
+/** Renders a template as (part of) the screen shown. */
+export function paint(template: TemplateResult, into: HTMLElement = screenRoot()): void {
+  render(template, into);
+}
+
+/** Runs `fn` when the screen shown now is left (timers, count-downs, polls stop there). */
+export function onLeave(fn: () => void): void {
+  leaveHandlers.push(fn);
+}
+
+/** A check that stays true while the screen shown now is shown: late replies test it before they act. */
+export function stillShown(): () => boolean {
+  const mine = generation;
+  return () => generation === mine;
+}
+
+function leave(): void {
+  const handlers = leaveHandlers;
+  leaveHandlers = [];
+  for (const h of handlers) h();
+}
+
+async function fetchPage(path: string): Promise<ScreenModule | null> {
+  const load = pages[path];
+  if (!load) return null;
+  try {
+    return await track(load);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Empties indexContent, fetches the page, shows it and runs its start-up, then the completion step.
+ * A page the app does not carry leaves the area empty and still runs the completion step. A load
+ * overtaken by a later one before its page arrived does nothing more.
+ */
+export async function loadScreen(path: string, done?: Completion): Promise<void> {
+  const mine = ++generation;
+  leave();
+  indexContent().replaceChildren();
+  const mod = await fetchPage(path);
+  if (mine !== generation) return;
+  const root = screenRoot();
+  if (mod?.view) paint(mod.view(), root);
+  if (mod?.start) void mod.start();
+  if (done) await done();
+}
+
+/** Binds a tap on the element `id` of the screen shown to loadScreen(path, done), replacing its earlier binding. */
+export function loadBind(id: string, path: string, done?: Completion): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  el.onclick = () => void loadScreen(path, done);
+}

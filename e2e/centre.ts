@@ -1,0 +1,58 @@
+/** The real server, started for a test on a free port with a fresh in-memory database. */
+import { test as base, expect, type Page } from "@playwright/test";
+import { spawn } from "node:child_process";
+
+export interface RunningCentre {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+export async function startCentre(env: Record<string, string> = {}): Promise<RunningCentre> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("server did not start:\n" + output)), 20_000);
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!.replace(/\/$/, ""));
+      }
+    });
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+/** Each test file's worker gets its own demo server. */
+export const test = base.extend<{ app: Page }, { centre: RunningCentre }>({
+  centre: [
+    async ({}, use) => {
+      const centre = await startCentre();
+      await use(centre);
+      await centre.stop();
+    },
+    { scope: "worker" },
+  ],
+  /** The page with the app open and the splash screen gone. */
+  app: async ({ page, centre }, use) => {
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,71 @@
+/** What every action module is built from: the request context, the handler type and `defineAction`. */
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "./db/index.ts";
+import type { Session, SessionData } from "./session.ts";
+import type { Settings } from "./settings.ts";
+import type { Services } from "./services.ts";
+import { flag, refused } from "./replies.ts";
+
+export type Fields = Record<string, string>;
+
+export interface Ctx {
+  /** Query and body fields together (a body field wins over a query field of the same name). */
+  fields: Fields;
+  /** Fields of the form body only: secrets are read from here, never from the address. */
+  body: Fields;
+  db: Db;
+  settings: Settings;
+  services: Services;
+  /** The live session of the request's cookie, or null. */
+  session: Session | null;
+  /** The session, created (with its cookie) when there is none yet. */
+  sessionOrNew(): Session;
+  /** Ends any current session and starts a new one with `data` (sign-in: never reuse an id from before). */
+  newSession(data: SessionData): Session;
+  endSession(): void;
+  now(): Date;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** A reply that is not JSON (a picture, a page, a redirect). */
+export interface RawReply {
+  raw: true;
+  status?: number;
+  contentType?: string;
+  body?: string | Buffer;
+  location?: string;
+}
+
+export function raw(contentType: string, body: string | Buffer, status = 200): RawReply {
+  return { raw: true, contentType, body, status };
+}
+
+export function redirect(location: string): RawReply {
+  return { raw: true, status: 302, location };
+}
+
+export type Handler = (ctx: Ctx) => unknown;
+
+/** How an action refuses: its reply style decides the shape of the refusal for an unknown operation. */
+export type ReplyStyle = "business" | "flag" | "guestbook";
+
+export interface Action {
+  name: string;
+  style: ReplyStyle;
+  /** Operations by `exeType`. */
+  operations?: Record<string, Handler>;
+  /** The handler of an action without operations. */
+  handle?: Handler;
+}
+
+export function defineAction(action: Action): Action {
+  return action;
+}
+
+/** The refusal of an action in its own reply style. */
+export function refusalOf(style: ReplyStyle, text: string): unknown {
+  if (style === "business") return refused(text);
+  if (style === "guestbook") return { success: "02", msg: text };
+  return flag("false", text);
+}

@@ -1,0 +1,24 @@
+/** Every action of the server, by name (the address is CONTEXT_PATH/NAME.action). */
+import type { Action } from "../action.ts";
+import { checkNew } from "./checkNew.ts";
+import { download } from "./download.ts";
+import { queryNewsByType } from "./queryNewsByType.ts";
+import { lyzsandcr } from "./lyzsandcr.ts";
+
+const all: Action[] = [
+  // start-up
+  checkNew,
+  download,
+
+  // public information
+  queryNewsByType,
+  lyzsandcr,
+
+  // sign-in and shared services
+
+  // individual business
+
+  // employer and developer business
+];
+
+export const actions = new Map(all.map((action) => [action.name, action]));

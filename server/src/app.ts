@@ -1,0 +1,143 @@
+/** Builds the centre's server from its settings, so tests can build one in-process. */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import cookie from "@fastify/cookie";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Ctx, type Fields, type RawReply, refusalOf } from "./action.ts";
+import { actions } from "./actions/index.ts";
+import { openDb, type Db } from "./db/index.ts";
+import { runSeeds } from "./db/seed/index.ts";
+import { registerDevPages } from "./dev/index.ts";
+import { ReplyNow, refusedAnyStyle } from "./replies.ts";
+import { defaultServices, type Services } from "./services.ts";
+import { SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
+import type { Settings } from "./settings.ts";
+import { logOptions } from "./log.ts";
+
+export const CONTEXT_PATH = "/qilanAppHt";
+
+export interface Centre {
+  app: FastifyInstance;
+  db: Db;
+  services: Services;
+}
+
+/** The first value of each field; repeated fields keep the first. */
+function firstValues(source: unknown): Fields {
+  const fields: Fields = {};
+  if (!source || typeof source !== "object") return fields;
+  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === "string") fields[name] = first;
+  }
+  return fields;
+}
+
+function isRaw(value: unknown): value is RawReply {
+  return typeof value === "object" && value !== null && (value as RawReply).raw === true;
+}
+
+export async function buildCentre(settings: Settings, services: Partial<Services> = {}): Promise<Centre> {
+  const db = openDb(settings.dbPath);
+  if (settings.demo) await runSeeds(db, settings);
+  const allServices: Services = { ...defaultServices(settings, db), ...services };
+  const sessions = sessionStore(db, settings.sessionMinutes);
+  const app = Fastify({ logger: settings.log ? logOptions : false, bodyLimit: 4 * 1024 * 1024 });
+  app.addHook("onClose", async () => db.close());
+
+  await app.register(cookie);
+  await app.register(formbody);
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const text = status === 413 ? "提交的内容过大" : status === 500 ? "服务器内部错误，请稍后再试" : "请求格式不正确";
+    return reply.status(status).type("application/json; charset=utf-8").send(refusedAnyStyle(text));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务地址")),
+  );
+
+  async function dispatch(request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) {
+    const file = request.params.file;
+    const action = file.endsWith(".action") ? actions.get(file.slice(0, -".action".length)) : undefined;
+    if (!action) return reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务：" + file));
+
+    const body = firstValues(request.body);
+    const fields = { ...firstValues(request.query), ...body };
+    let session: Session | null = sessions.load(request.cookies[SESSION_COOKIE]);
+    let ended = false;
+    const setCookie = (s: Session) =>
+      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "lax", secure: request.protocol === "https" });
+    const ctx: Ctx = {
+      fields,
+      body,
+      db,
+      settings,
+      services: allServices,
+      get session() {
+        return session;
+      },
+      sessionOrNew() {
+        if (!session) {
+          session = sessions.create();
+          ended = false;
+          setCookie(session);
+        }
+        return session;
+      },
+      newSession(data: SessionData) {
+        if (session) sessions.destroy(session);
+        session = sessions.create(data);
+        ended = false;
+        setCookie(session);
+        return session;
+      },
+      endSession() {
+        if (session) sessions.destroy(session);
+        session = null;
+        ended = true;
+        reply.clearCookie(SESSION_COOKIE, { path: "/" });
+      },
+      now: () => new Date(),
+      request,
+      reply,
+    };
+
+    let result: unknown;
+    try {
+      const handler = action.operations ? action.operations[fields.exeType ?? ""] : action.handle;
+      result = handler
+        ? await handler(ctx)
+        : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");
+    } catch (error) {
+      if (error instanceof ReplyNow) result = error.body;
+      else {
+        request.log.error(error);
+        result = refusedAnyStyle("服务器内部错误，请稍后再试");
+      }
+    }
+    if (session && !ended) sessions.save(session);
+
+    if (isRaw(result)) {
+      reply.status(result.status ?? 200);
+      if (result.location) return reply.redirect(result.location, result.status ?? 302);
+      reply.header("cache-control", "no-store");
+      return reply.type(result.contentType ?? "application/octet-stream").send(result.body ?? "");
+    }
+    reply.header("cache-control", "no-store");
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
+  }
+
+  app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/:file`, handler: dispatch });
+
+  if (settings.demo) registerDevPages(app, { db, settings, services: allServices, sessions });
+
+  const appDir = settings.appDir ? resolve(settings.appDir) : "";
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: "/", index: ["index.html"] });
+  }
+  return { app, db, services: allServices };
+}

@@ -1,0 +1,33 @@
+import Database from "better-sqlite3";
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type Db = Database.Database;
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), "migrations");
+
+/** Opens (creating) the database and applies every migration file not applied yet, in name order. */
+export function openDb(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec("CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  const applied = new Set(db.prepare("SELECT name FROM migrations").pluck().all() as string[]);
+  const record = db.prepare("INSERT INTO migrations (name, applied_at) VALUES (?, datetime('now'))");
+  for (const file of readdirSync(migrationsDir).filter((f) => f.endsWith(".sql")).sort()) {
+    if (applied.has(file)) continue;
+    const sql = readFileSync(join(migrationsDir, file), "utf8");
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(file);
+    })();
+  }
+  return db;
+}
+
+/** Runs `fn` in one transaction: all of its writes land, or none. */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)();
+}

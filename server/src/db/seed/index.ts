@@ -1,0 +1,48 @@
+/** Demo data: each seed runs once per database, in this order, in its own transaction. */
+import type { Db } from "../index.ts";
+import type { Settings } from "../../settings.ts";
+import { accountsSeed } from "./accounts.ts";
+import { newsSeed } from "./news.ts";
+
+export interface Seed {
+  name: string;
+  /** Work that must happen before the transaction (password hashing is asynchronous). */
+  prepare?: () => Promise<unknown>;
+  run: (db: Db, prepared: unknown, settings: Settings) => void;
+}
+
+const seeds: Seed[] = [
+  accountsSeed,
+  newsSeed,
+  // sign-in and notifications
+
+  // public information
+
+  // withdrawals
+];
+
+export async function runSeeds(db: Db, settings: Settings): Promise<void> {
+  const done = new Set(db.prepare("SELECT name FROM seeds").pluck().all() as string[]);
+  const record = db.prepare("INSERT INTO seeds (name, seeded_at) VALUES (?, datetime('now'))");
+  for (const seed of seeds) {
+    if (done.has(seed.name)) continue;
+    const prepared = seed.prepare ? await seed.prepare() : undefined;
+    db.transaction(() => {
+      seed.run(db, prepared, settings);
+      record.run(seed.name);
+    })();
+  }
+}
+
+/** The demo sign-ins that `npm start` prints and the README lists. */
+export const DEMO_SIGN_INS = [
+  "个人 张三   110101199001011237  密码 Qilan@2026  (试点单位职工)",
+  "个人 李四   11010119920202005X  密码 Qilan@2026",
+  "个人 王五   110101197001010016  密码 12345678    (须修改密码)",
+  "个人 赵六   110101198505050040  密码 Qilan@2026  (须验证手机号)",
+  "个人 孙七   110101199503030067  密码 Qilan@2026  (须扫脸登录)",
+  "个人 周八   110101198808080013  密码 Qilan@2026  (有待单位审批的提取申请)",
+  "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
+  "开发商 栖澜置业   2000000001    密码 Qilan@2026",
+  "短信验证码见 /dev/sms",
+];

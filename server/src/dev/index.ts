@@ -1,0 +1,27 @@
+/** Pages under /dev/ that only a demo server has: the outboxes of the demo services. */
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db/index.ts";
+import type { Services } from "../services.ts";
+import type { SessionStore } from "../session.ts";
+import type { Settings } from "../settings.ts";
+
+export interface DevDeps {
+  db: Db;
+  settings: Settings;
+  services: Services;
+  sessions: SessionStore;
+}
+
+type DevPage = (app: FastifyInstance, deps: DevDeps) => void;
+
+// Each demo service adds the registration of its pages here.
+const pages: DevPage[] = [];
+
+export function registerDevPages(app: FastifyInstance, deps: DevDeps): void {
+  for (const register of pages) register(app, deps);
+}
+
+/** Escapes text for the small HTML pages of /dev/. */
+export function html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

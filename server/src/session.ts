@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "./db/index.ts";
+
+export const SESSION_COOKIE = "QLSESSION";
+
+/** Who is signed in; always taken from here, never from a request field. */
+export interface SessionUser {
+  kind: "member" | "unit" | "developer";
+  /** Row id in members or units. */
+  id: number;
+  /** How the session signed in: "password" (with SMS code), "face" or "binding". */
+  via: "password" | "face" | "binding";
+  /** Signed in with a password that breaks the password rule: only the password change and sign-out are open. */
+  mustChangePassword?: boolean;
+}
+
+/** Everything the server keeps for one browser between requests; features keep their own members. */
+export interface SessionData {
+  user?: SessionUser;
+  [member: string]: unknown;
+}
+
+export interface Session {
+  /** The cookie value; only its hash is stored. */
+  readonly id: string;
+  data: SessionData;
+}
+
+function hash(id: string): string {
+  return createHash("sha256").update(id).digest("hex");
+}
+
+/** Sessions kept in the database, ended after `idleMinutes` without a request. */
+export function sessionStore(db: Db, idleMinutes: number, now: () => number = Date.now) {
+  const idleMs = idleMinutes * 60_000;
+  const find = db.prepare("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
+  const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
+  const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
+  const remove = db.prepare("DELETE FROM sessions WHERE id_hash = ?");
+  const sweep = db.prepare("DELETE FROM sessions WHERE last_seen < ?");
+
+  return {
+    /** The live session of a cookie value, or null (unknown or idle too long). */
+    load(id: string | undefined): Session | null {
+      if (!id || !/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
+      const row = find.get(hash(id)) as { data: string; last_seen: number } | undefined;
+      if (!row) return null;
+      if (now() - row.last_seen > idleMs) {
+        remove.run(hash(id));
+        return null;
+      }
+      return { id, data: JSON.parse(row.data) as SessionData };
+    },
+    /** A new session with a fresh random id. */
+    create(data: SessionData = {}): Session {
+      sweep.run(now() - idleMs);
+      const id = randomBytes(24).toString("base64url");
+      insert.run(hash(id), JSON.stringify(data), now());
+      return { id, data };
+    },
+    /** Stores the data and counts the request as activity. */
+    save(session: Session): void {
+      update.run(JSON.stringify(session.data), now(), hash(session.id));
+    },
+    destroy(session: Session): void {
+      remove.run(hash(session.id));
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>;

@@ -1,0 +1,60 @@
+/** The server's settings, read once from the environment. */
+export interface Settings {
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Demo data, the demo SMS sender and face verifier, and the /dev/ pages. */
+  demo: boolean;
+  /** The newest app version; checkNew answers hadNew when the app's is older. */
+  appVersion: string;
+  /** What download.action serves: an http(s) address to redirect to, or a file path; empty: none configured. */
+  download: string;
+  /** Idle expiry of a session. */
+  sessionMinutes: number;
+  /** Entries per page of the public lists. */
+  pageSize: number;
+  /** Folder of the built app served at "/"; empty: serve no app. */
+  appDir: string;
+  /** Log requests (pino). */
+  log: boolean;
+}
+
+export const defaults: Settings = {
+  port: 8080,
+  dbPath: "data/centre.db",
+  demo: false,
+  appVersion: "1.1.5",
+  download: "",
+  sessionMinutes: 30,
+  pageSize: 10,
+  appDir: "dist/app",
+  log: false,
+};
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return n;
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === "") return fallback;
+  return !/^(0|false|no|off)$/i.test(text);
+}
+
+/** Settings from environment variables; `demoByDefault` is what `npm start` wants. */
+export function readSettings(env: NodeJS.ProcessEnv, demoByDefault = true): Settings {
+  return {
+    // 0 asks the system for a free port (the browser tests do).
+    port: env.PORT === "0" ? 0 : positiveInt(env.PORT, defaults.port, "PORT"),
+    dbPath: env.CENTRE_DB || defaults.dbPath,
+    demo: flag(env.CENTRE_DEMO, demoByDefault),
+    appVersion: env.CENTRE_APP_VERSION || defaults.appVersion,
+    download: env.CENTRE_DOWNLOAD || "",
+    sessionMinutes: positiveInt(env.CENTRE_SESSION_MINUTES, defaults.sessionMinutes, "CENTRE_SESSION_MINUTES"),
+    pageSize: positiveInt(env.CENTRE_PAGE_SIZE, defaults.pageSize, "CENTRE_PAGE_SIZE"),
+    appDir: env.CENTRE_APP_DIR ?? defaults.appDir,
+    log: flag(env.CENTRE_LOG, true),
+  };
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+
+let centre: TestCentre;
+afterEach(() => centre?.close());
+
+function addArticles(type: string, n: number) {
+  const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, '', ?)");
+  for (let i = 1; i <= n; i++) insert.run(type, `${type}-${i}`, `2026-01-${String(i).padStart(2, "0")} 08:00:00`);
+}
+
+describe("public article lists", () => {
+  beforeEach(async () => {
+    centre = await testCentre({ pageSize: 2 });
+    addArticles("zcfg", 3);
+  });
+
+  it("answers a page newest first, as JSON", async () => {
+    const r = await centre.call("queryNewsByType", { type: "zcfg", page: 1 }, { method: "GET" });
+    expect(r.status).toBe(200);
+    expect(r.type).toBe("application/json; charset=utf-8");
+    expect(r.json).toEqual({
+      success: "true",
+      msg: "",
+      root: {
+        output: [
+          { wzid: "3", title: "zcfg-3", wzfbsj: "2026-01-03 08:00:00" },
+          { wzid: "2", title: "zcfg-2", wzfbsj: "2026-01-02 08:00:00" },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ["the last, short page", { type: "zcfg", page: 2 }, { success: "true", msg: "", root: { output: [{ wzid: "1", title: "zcfg-1", wzfbsj: "2026-01-01 08:00:00" }] } }],
+    ["a page past the end", { type: "zcfg", page: 3 }, { success: "none", msg: "没有更多信息了" }],
+    ["an empty category", { type: "lpcx", page: 1 }, { success: "none", msg: "暂无相关信息" }],
+    ["a page of 0", { type: "zcfg", page: 0 }, { success: "false", msg: "页码不正确" }],
+    ["a page that is not a number", { type: "zcfg", page: "1 OR 1=1" }, { success: "false", msg: "页码不正确" }],
+    ["a malformed type", { type: "zc'fg", page: 1 }, { success: "false", msg: "文章类别不正确" }],
+  ])("%s", async (_name, fields, expected) => {
+    const r = await centre.call("queryNewsByType", fields, { method: "GET" });
+    expect(r.json).toEqual(expected);
+  });
+});
+
+describe("answered questions", () => {
+  beforeEach(async () => {
+    centre = await testCentre();
+    const q = centre.db.prepare(
+      "INSERT INTO guestbook (class_id, username, title, content, addtime, recontent, retime) VALUES (?, 'u', ?, 'c', ?, ?, ?)",
+    );
+    q.run(17, "answered", "2026-02-01 10:00:00", "yes", "2026-02-02 10:00:00");
+    q.run(17, "unanswered", "2026-03-01 10:00:00", null, null);
+    q.run(18, "other class", "2026-03-01 10:00:00", "yes", "2026-03-02 10:00:00");
+  });
+
+  it("lists only the class's answered questions", async () => {
+    const r = await centre.call("lyzsandcr", { exeType: "cklyServletById", zxtsjyId: 17, page: 1 }, { method: "GET" });
+    expect(r.json).toEqual({ success: "true", msg: "", data: [{ guestbookid: "1", title: "answered", addtime: "2026-02-01 10:00:00" }] });
+  });
+
+  it("refuses an unknown operation in the action's own style", async () => {
+    const r = await centre.call("lyzsandcr", { exeType: "dropTables" }, { method: "GET" });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ success: "false", msg: "未知的业务操作：dropTables" });
+  });
+});
+
+describe("the version check", () => {
+  it.each([
+    ["1.1.5", "1.1.6", true],
+    ["1.1.5", "1.1.5", false],
+    ["1.1.5", "1.1.10", true],
+    ["1.2", "1.1.9", false],
+    ["not-a-version", "9.9.9", false],
+  ])("app %s against newest %s: hadNew %s", async (nowVersion, appVersion, hadNew) => {
+    centre = await testCentre({ appVersion });
+    const r = await centre.call("checkNew", { nowVersion }, { method: "GET" });
+    expect(r.json).toEqual({ hadNew });
+  });
+
+  it("download without a package configured is a plain page that says so", async () => {
+    centre = await testCentre();
+    const r = await centre.call("download", {}, { method: "GET", raw: true });
+    expect(r.status).toBe(200);
+    expect(r.type).toBe("text/html; charset=utf-8");
+    expect(r.response.body).toContain("暂未配置更新安装包");
+  });
+
+  it("download redirects to a configured address", async () => {
+    centre = await testCentre({ download: "https://downloads.example.org/qilan.apk" });
+    const r = await centre.call("download", {}, { method: "GET", raw: true });
+    expect(r.status).toBe(302);
+    expect(r.response.headers.location).toBe("https://downloads.example.org/qilan.apk");
+  });
+});
+
+describe("the server's answers to bad requests", () => {
+  beforeEach(async () => {
+    centre = await testCentre();
+  });
+
+  it("an unknown action is a JSON refusal both reply styles read", async () => {
+    const r = await centre.call("nosuch", {}, { method: "GET" });
+    expect(r.status).toBe(404);
+    expect(r.type).toBe("application/json; charset=utf-8");
+    expect(r.json).toEqual({ result: { rtncode: "99999", rtnmsg: "未知的服务：nosuch.action" }, output: null, success: "false", msg: "未知的服务：nosuch.action" });
+  });
+
+  it("an address outside the actions is JSON too, never HTML", async () => {
+    const r = await centre.app.inject({ method: "GET", url: "/qilanAppHt/../../etc/passwd" });
+    expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+
+  it("a body that is not a form is refused as JSON", async () => {
+    const r = await centre.app.inject({ method: "POST", url: "/qilanAppHt/checkNew.action", payload: "{}", headers: { "content-type": "application/xml" } });
+    expect(r.statusCode).toBe(415);
+    expect(r.json()).toEqual({ result: { rtncode: "99999", rtnmsg: "请求格式不正确" }, output: null, success: "false", msg: "请求格式不正确" });
+  });
+});
+
+describe("form decoding", () => {
+  beforeEach(async () => {
+    centre = await testCentre();
+    centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('zcfg', 't', '', '2026-01-01')").run();
+  });
+
+  it.each([
+    ["GET", "query"],
+    ["POST", "body"],
+  ] as const)("decodes Chinese, &, #, + and spaces in a %s %s", async (method, _where) => {
+    const seen: Record<string, string>[] = [];
+    centre.app.addHook("preHandler", async (request) => {
+      seen.push({ ...(request.query as object), ...(request.body as object) } as Record<string, string>);
+    });
+    await centre.call("checkNew", { nowVersion: "栖澜 a&b#c+d" }, { method });
+    expect(seen[0]).toEqual({ nowVersion: "栖澜 a&b#c+d" });
+  });
+});
