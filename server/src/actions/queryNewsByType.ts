@@ -1,5 +1,7 @@
-import { defineAction } from "../action.ts";
+import { defineAction, type Ctx } from "../action.ts";
 import type { ArticleEntry, NewsListReply } from "../../../protocol/news.ts";
+import { publicReply } from "../cache.ts";
+import { sql } from "../db/index.ts";
 import { positiveInt, text } from "../fields.ts";
 import { flag } from "../replies.ts";
 
@@ -11,22 +13,25 @@ export function noneReply(page: number): NewsListReply {
   return flag("none", page === 1 ? EMPTY_LIST_TEXT : END_OF_LIST_TEXT);
 }
 
+function articlePage(ctx: Ctx, type: string, page: number): NewsListReply {
+  const size = ctx.settings.pageSize;
+  const rows = sql(
+    ctx.db,
+    `SELECT CAST(id AS TEXT) AS wzid, title, published_at AS wzfbsj FROM articles
+     WHERE type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(type, size, (page - 1) * size) as ArticleEntry[];
+  if (rows.length === 0) return noneReply(page);
+  return { ...flag("true"), root: { output: rows } };
+}
+
 /** One page of a type's published articles, newest first. */
 export const queryNewsByType = defineAction({
   name: "queryNewsByType",
   style: "flag",
-  handle(ctx): NewsListReply {
+  handle(ctx) {
     const type = text(ctx, "type").trim();
     if (!/^[a-z]{2,10}$/.test(type)) return flag("false", "文章类别不正确");
     const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-    const size = ctx.settings.pageSize;
-    const rows = ctx.db
-      .prepare(
-        `SELECT CAST(id AS TEXT) AS wzid, title, published_at AS wzfbsj FROM articles
-         WHERE type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(type, size, (page - 1) * size) as ArticleEntry[];
-    if (rows.length === 0) return noneReply(page);
-    return { ...flag("true"), root: { output: rows } };
+    return publicReply(ctx, `news|${type}|${page}`, () => articlePage(ctx, type, page));
   },
 });

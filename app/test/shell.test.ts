@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, currentDialog, fakeServer, HANG, header, later, mountHost, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
+
+let server: FakeServer;
+
+beforeEach(() => {
+  vi.resetModules();
+  mountHost();
+  server = fakeServer();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the request overlay", () => {
+  it("two overlapping requests show one overlay, styled after 10 ms and removed when the last ends", async () => {
+    server.once("a", later(50, {})).once("b", later(120, {}));
+    const { installDivLocker } = await import("../src/util/overlay.ts");
+    const { send } = await import("../src/util/request.ts");
+    installDivLocker();
+    void send("a", {});
+    void send("b", {});
+    expect(document.querySelectorAll("#DivLocker")).toHaveLength(1);
+    expect(document.getElementById("DivLocker")!.style.opacity).toBe("");
+    await advance(10);
+    const overlay = document.getElementById("DivLocker")!;
+    expect(overlay.style.opacity).toBe("0.3");
+    expect(overlay.style.zIndex).toBe("99999");
+    expect(overlay.style.position).toBe("absolute");
+    await advance(50);
+    expect(document.getElementById("DivLocker")).not.toBeNull();
+    await advance(70);
+    expect(document.getElementById("DivLocker")).toBeNull();
+    expect(document.getElementById("loading")!.hidden).toBe(true);
+  });
+
+  it("a request that ends within the 10 ms leaves no overlay behind", async () => {
+    server.once("a", later(3, {}));
+    const { installDivLocker } = await import("../src/util/overlay.ts");
+    const { send } = await import("../src/util/request.ts");
+    installDivLocker();
+    void send("a", {});
+    await advance(3);
+    expect(document.getElementById("DivLocker")).toBeNull();
+    await advance(20);
+    expect(document.getElementById("DivLocker")).toBeNull();
+  });
+});
+
+describe("loadScreen", () => {
+  it("a page the app does not carry leaves the content empty and still runs the completion step", async () => {
+    const { loadScreen } = await import("../src/util/screen.ts");
+    const { titled, addBack } = await import("../src/util/header.ts");
+    await loadScreen("page/nosuch", titled("无此页", () => addBack(() => {})));
+    expect(document.getElementById("indexContent")!.textContent!.trim()).toBe("");
+    expect(header()).toEqual({ title: "无此页", left: ["返回"], right: [] });
+  });
+
+  it("shows the page, sends its first request from start-up before the completion step runs", async () => {
+    const { pages } = await import("../src/pages.ts");
+    const { html } = await import("lit-html");
+    const { send } = await import("../src/util/request.ts");
+    const order: string[] = [];
+    pages["page/test"] = async () => ({
+      view: () => html`<p id="p">屏幕</p>`,
+      start: () => {
+        order.push("start:" + (document.getElementById("p")?.textContent ?? "no content"));
+        void send("first", {});
+        order.push("sent:" + server.requests.length);
+      },
+    });
+    server.on("first", {});
+    const { loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/test", () => void order.push("done"));
+    expect(order).toEqual(["start:屏幕", "sent:1", "done"]);
+    delete pages["page/test"];
+  });
+
+  it("a load overtaken by a later one shows only the later screen", async () => {
+    const { pages } = await import("../src/pages.ts");
+    const { html } = await import("lit-html");
+    let release!: () => void;
+    pages["page/slow"] = () => new Promise((resolve) => (release = () => resolve({ view: () => html`<p>慢</p>` })));
+    const { loadScreen } = await import("../src/util/screen.ts");
+    const done: string[] = [];
+    const slow = loadScreen("page/slow", () => void done.push("slow"));
+    await loadScreen("page/nosuch", () => void done.push("fast"));
+    release();
+    await slow;
+    expect(done).toEqual(["fast"]);
+    expect(document.getElementById("indexContent")!.textContent).not.toContain("慢");
+    delete pages["page/slow"];
+  });
+
+  it("leaving a screen runs what it registered with onLeave, and its stillShown check turns false", async () => {
+    const { loadScreen, onLeave, stillShown } = await import("../src/util/screen.ts");
+    await loadScreen("page/a");
+    const left = vi.fn();
+    onLeave(left);
+    const shownNow = stillShown();
+    expect(shownNow()).toBe(true);
+    await loadScreen("page/b");
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(shownNow()).toBe(false);
+  });
+});
+
+describe("loadBind", () => {
+  it("binding an id twice leaves only the second; an id the screen lacks binds nothing", async () => {
+    const { loadBind } = await import("../src/util/screen.ts");
+    const { titled } = await import("../src/util/header.ts");
+    document.getElementById("indexContent")!.innerHTML = '<button id="tile">tile</button>';
+    loadBind("tile", "page/x", titled("第一"));
+    loadBind("tile", "page/y", titled("第二"));
+    loadBind("absent", "page/z", titled("不在"));
+    document.getElementById("tile")!.click();
+    await settle();
+    expect(header().title).toBe("第二");
+  });
+});
+
+describe("header buttons", () => {
+  it("a completion step removes the buttons of the screen before and appends its own", async () => {
+    const { titled, addBack, addHeaderButton } = await import("../src/util/header.ts");
+    addBack(() => {});
+    addHeaderButton("right", { label: "旧", look: "text", action: () => {} });
+    const action = vi.fn();
+    titled("新屏", () => addBack(action), () => addHeaderButton("right", { label: "编辑", look: "text", color: "green", action }))();
+    expect(header()).toEqual({ title: "新屏", left: ["返回"], right: ["编辑"] });
+    titled("无按钮")();
+    expect(header()).toEqual({ title: "无按钮", left: [], right: [] });
+  });
+});
+
+describe("start-up probes", () => {
+  const ok = { success: "true", root: { output: [] } };
+
+  async function start() {
+    server.on("checkNew", { hadNew: false });
+    const { onDeviceReady } = await import("../src/startup.ts");
+    const started = onDeviceReady();
+    return started;
+  }
+
+  it("the first probe answered: one probe, the splash hidden, then the version check", async () => {
+    server.once("queryNewsByType", ok);
+    await start();
+    expect(server.requests.map((r) => `${r.action} ${r.url.split("?")[1]}`)).toEqual([
+      "queryNewsByType type=xwzx&page=1",
+      "checkNew nowVersion=1.1.5",
+    ]);
+    expect(document.getElementById("splash")).toBeNull();
+  });
+
+  it("three time-outs, then the fourth answers: the splash goes about three seconds later", async () => {
+    server.once("queryNewsByType", HANG, HANG, HANG).once("lyzsandcr", ok);
+    const started = start();
+    await advance(2999);
+    expect(server.requests).toHaveLength(3);
+    expect(document.getElementById("splash")).not.toBeNull();
+    await advance(1);
+    await started;
+    expect(server.requests.map((r) => r.url.split("?")[1])).toEqual([
+      "type=xwzx&page=1",
+      "type=zcfg&page=1",
+      "type=fwgk&page=1",
+      "exeType=cklyServletById&zxtsjyId=17&page=1",
+      "nowVersion=1.1.5",
+    ]);
+    expect(document.getElementById("splash")).toBeNull();
+  });
+
+  it("a reply that is not JSON counts as a failure", async () => {
+    server.once("queryNewsByType", notJson(), ok);
+    await start();
+    expect(server.sent("queryNewsByType")).toHaveLength(2);
+    expect(document.getElementById("splash")).toBeNull();
+  });
+
+  it("all four failing: the splash stays, no message, no version check", async () => {
+    server.on("queryNewsByType", NETWORK_ERROR).on("lyzsandcr", HANG);
+    const started = start();
+    await advance(1000);
+    await started;
+    expect(server.requests).toHaveLength(4);
+    expect(server.sent("checkNew")).toHaveLength(0);
+    expect(document.getElementById("splash")).not.toBeNull();
+    expect(currentDialog()).toBeNull();
+  });
+});
+
+describe("the version check", () => {
+  it.each([
+    ["true", "Android", { title: "检查更新", message: "发现新版本是否更新？", buttons: ["确定", "取消"] }],
+    [true, "Android", { title: "检查更新", message: "发现新版本是否更新？", buttons: ["确定", "取消"] }],
+    [true, "browser", { title: "检查更新", message: "发现新版本是否更新？", buttons: ["确定", "取消"] }],
+    [true, "iOS", { title: "提示", message: "请在卸载本APP，在栖澜公积金中心官网下载最新版本", buttons: ["确认"] }],
+    ["false", "Android", null],
+    [false, "Android", null],
+    [undefined, "Android", null],
+  ])("hadNew %s on %s", async (hadNew, name, shown) => {
+    server.on("checkNew", hadNew === undefined ? {} : { hadNew });
+    const { platform } = await import("../src/platform/index.ts");
+    vi.spyOn(platform, "platformName").mockReturnValue(name);
+    const { checkNew } = await import("../src/startup.ts");
+    void checkNew();
+    await settle();
+    expect(currentDialog()).toEqual(shown);
+  });
+
+  it("确定 opens the download outside the app; 取消 opens nothing", async () => {
+    server.on("checkNew", { hadNew: true });
+    const { platform } = await import("../src/platform/index.ts");
+    const open = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+    const { checkNew } = await import("../src/startup.ts");
+    const { answerDialog } = await import("./harness.ts");
+    void checkNew();
+    await settle();
+    await answerDialog("取消");
+    expect(open).not.toHaveBeenCalled();
+    void checkNew();
+    await settle();
+    await answerDialog("确定");
+    expect(open).toHaveBeenCalledWith("http://app.test/qilanAppHt/download.action");
+  });
+
+  it("a version check that times out shows 连接超时 after 10 seconds", async () => {
+    server.on("checkNew", HANG);
+    const { checkNew } = await import("../src/startup.ts");
+    void checkNew();
+    await advance(9999);
+    expect(currentDialog()).toBeNull();
+    await advance(1);
+    expect(currentDialog()?.message).toBe("连接超时");
+  });
+});
+
+describe("the back key", () => {
+  it("warns, gives the key back for three seconds, then intercepts it again", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const setBack = vi.spyOn(platform, "setBackButton");
+    const { eventBackButton } = await import("../src/startup.ts");
+    eventBackButton();
+    expect(currentDialog()?.message).toBe("再点击一次退出!");
+    expect(setBack).toHaveBeenLastCalledWith(null);
+    await advance(2999);
+    expect(setBack).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(setBack).toHaveBeenLastCalledWith(eventBackButton);
+  });
+
+  it("on the web the browser's back reaches the handler once, then leaves the page", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const handler = vi.fn();
+    const before = history.length;
+    platform.setBackButton(handler);
+    expect(history.length).toBe(before + 1);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(handler).toHaveBeenCalledTimes(1);
+    platform.setBackButton(null);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("openQQ and openCenterSite", () => {
+  it("openQQ shows that customer service is not open", async () => {
+    const { openQQ } = await import("../src/startup.ts");
+    openQQ();
+    expect(currentDialog()?.message).toBe("人工客服服务暂时未开放！");
+  });
+
+  it("openCenterSite opens the configured site outside the app", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const open = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+    const { openCenterSite } = await import("../src/startup.ts");
+    const { config } = await import("../src/util/config.ts");
+    openCenterSite();
+    expect(open).toHaveBeenCalledWith(config.centerSite);
+  });
+});
