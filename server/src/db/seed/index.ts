@@ -3,6 +3,7 @@ import type { Db } from "../index.ts";
 import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
+import { signinSeed } from "./signin.ts";
 
 export interface Seed {
   name: string;
@@ -15,6 +16,7 @@ const seeds: Seed[] = [
   accountsSeed,
   newsSeed,
   // sign-in and notifications
+  signinSeed,
 
   // public information
 
