@@ -4,6 +4,9 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { loadNews } from "./loadNews.ts";
+import { code } from "./code.ts";
+import { wsdctpgl } from "./wsdctpgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -13,6 +16,9 @@ const all: Action[] = [
   // public information
   queryNewsByType,
   lyzsandcr,
+  loadNews,
+  code,
+  wsdctpgl,
 
   // sign-in and shared services
 

@@ -3,6 +3,7 @@ import type { Db } from "../index.ts";
 import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
+import { publicSeed } from "./public.ts";
 
 export interface Seed {
   name: string;
@@ -17,6 +18,7 @@ const seeds: Seed[] = [
   // sign-in and notifications
 
   // public information
+  publicSeed,
 
   // withdrawals
 ];
