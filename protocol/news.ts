@@ -86,3 +86,18 @@ export const POST_LIMITS = { theme: 30, content: 200 } as const;
 
 /** A poster's name: two to six common Chinese characters. */
 export const POSTER_NAME = /^[\u4e00-\u9fa5]{2,6}$/;
+
+/**
+ * The first failing check of a post, in the order the form tells the user of them; null when all pass.
+ * The app checks before it sends and the server checks again. Lengths count UTF-16 code units.
+ */
+export function postProblem(name: string, theme: string, content: string, code: string): string | null {
+  if (name === "") return "请填写姓名";
+  if (!POSTER_NAME.test(name)) return "姓名格式不符合规则";
+  if (theme === "") return "请填写留言主题";
+  if (theme.length > POST_LIMITS.theme) return "主题长度过大";
+  if (content === "") return "请填写留言内容";
+  if (content.length > POST_LIMITS.content) return "留言内容长度过大";
+  if (code === "") return "请填写验证码";
+  return null;
+}

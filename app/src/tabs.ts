@@ -2,6 +2,8 @@
 import { titled } from "./util/header.ts";
 import { loadBind } from "./util/screen.ts";
 import { ggsjglFn, LoginState } from "./util/state.ts";
+import { readyBmgj } from "./bmgj.ts";
+import { readyHdjl } from "./gywm.ts";
 
 /** Binds the tabs; the 业务办理 tab opens the menu page named by LoginState now. */
 export function readyIndex(): void {
@@ -15,10 +17,12 @@ export function readyIndex(): void {
   });
   loadBind("bmgj", "page/bmgj", () => {
     titled("自助查询")();
+    readyBmgj();
     ggsjglFn("true");
   });
   loadBind("gywm", "page/gywm", () => {
     titled("更多服务")();
+    readyHdjl();
     ggsjglFn();
   });
 }

@@ -1,8 +1,7 @@
 import { defineAction } from "../action.ts";
 import {
   GUESTBOOK_CLASS,
-  POST_LIMITS,
-  POSTER_NAME,
+  postProblem,
   type AnswerRecord,
   type AnswerReply,
   type QuestionEntry,
@@ -18,18 +17,6 @@ import { noneReply } from "./queryNewsByType.ts";
 export const NO_ANSWER_TEXT = "该问题不存在或尚未回复";
 export const CAPTCHA_WRONG_TEXT = "验证码错误，请点击图片更换验证码后重新输入";
 export const CAPTCHA_MISSING_TEXT = "验证码已失效，请点击图片更换验证码";
-
-/** The checks of a post, in the order the form runs them; the first that fails is the refusal. */
-function postProblem(name: string, theme: string, content: string, code: string): string | null {
-  if (name === "") return "请填写姓名";
-  if (!POSTER_NAME.test(name)) return "姓名格式不符合规则";
-  if (theme === "") return "请填写留言主题";
-  if (theme.length > POST_LIMITS.theme) return "主题长度过大";
-  if (content === "") return "请填写留言内容";
-  if (content.length > POST_LIMITS.content) return "留言内容长度过大";
-  if (code === "") return "请填写验证码";
-  return null;
-}
 
 /** The guestbook: answered questions by class, one question with its answer, and posting. */
 export const lyzsandcr = defineAction({
