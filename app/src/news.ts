@@ -51,6 +51,8 @@ interface ListScreen {
   /** The question list reopened from an answer: its idle footer and retry link read "加载更多". */
   more: boolean;
   shown: () => boolean;
+  /** The footer line of this screen: the end-of-scrolling check acts only while it is the one shown. */
+  footer: HTMLElement | null;
   /** A page request is outstanding: a further end of scrolling waits for it, so no page is asked for twice. */
   loading: boolean;
 }
@@ -104,7 +106,8 @@ function openAnswer(id: string): void {
 
 function buildScreen(type: string, idle: string): void {
   const list = type === QUESTIONS ? html`<ul class="list news-list" id="wtzx"></ul>` : html`<div id="contentNews"><ul class="list news-list"></ul></div>`;
-  paint(html`<input type="hidden" id="zhxxType" value=${type} />${list}<p id="refreshNews" class="news-footer" aria-live="polite">${idle}</p>`);
+  paint(html`<input type="hidden" id="zhxxType" value=${type} />${list}<p id="refreshNews" class="news-footer" aria-live="polite"></p>`);
+  setFooter(idle);
 }
 
 function listElement(): HTMLElement | null {
@@ -170,7 +173,7 @@ async function loadPage(screen: ListScreen, road: Road): Promise<void> {
 function showList(type: string, more: boolean, road: Road): Promise<void> {
   buildScreen(type, more ? MORE : IDLE);
   pageOf.set(type, 1);
-  current = { type, more, shown: stillShown(), loading: false };
+  current = { type, more, shown: stillShown(), footer: footer(), loading: false };
   registerPublicPager(xljz);
   return loadPage(current, road);
 }
@@ -208,7 +211,7 @@ export function backWtzxs(): Promise<void> {
 /** The next page of the list shown, when scrolling has ended within 10 pixels of the bottom. */
 export function xljz(): void {
   const screen = current;
-  if (!footer() || !screen?.shown() || screen.loading) return;
+  if (!screen?.shown() || !screen.footer || footer() !== screen.footer || screen.loading) return;
   const doc = document.documentElement;
   const offset = window.scrollY || doc.scrollTop;
   if (offset < doc.scrollHeight - window.innerHeight - 10) return;
