@@ -20,6 +20,14 @@ export const pages: Record<string, PageLoader> = {
   // face sign-in and mobile binding
 
   // public information and tools
+  "page/bmgj": () => import("./bmgj.ts"),
+  "page/gywm": () => import("./gywm.ts"),
+  "page/zzfw/jcjs": () => import("./zzfw/jcjs.ts"),
+  "page/zzfw/dkjs": () => import("./zzfw/dkjs.ts"),
+  "page/zzfw/article": () => import("./zzfw/article.ts"),
+  "page/wszx": () => import("./wszx.ts"),
+  "page/wzjy": () => import("./wzjy.ts"),
+  "page/wsdc": () => import("./wsdc.ts"),
 
   // withdrawals and attachments
 };

@@ -2,7 +2,12 @@
 import { titled } from "./util/header.ts";
 import { loadBind } from "./util/screen.ts";
 import { ggsjglFn, LoginState } from "./util/state.ts";
+<<<<<<< HEAD
 import { setupMenu } from "./menus.ts";
+=======
+import { readyBmgj } from "./bmgj.ts";
+import { readyHdjl } from "./gywm.ts";
+>>>>>>> public
 
 /** Binds the tabs; the 业务办理 tab opens the menu page named by LoginState now. */
 export function readyIndex(): void {
@@ -16,10 +21,12 @@ export function readyIndex(): void {
   });
   loadBind("bmgj", "page/bmgj", () => {
     titled("自助查询")();
+    readyBmgj();
     ggsjglFn("true");
   });
   loadBind("gywm", "page/gywm", () => {
     titled("更多服务")();
+    readyHdjl();
     ggsjglFn();
   });
 }

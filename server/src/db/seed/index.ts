@@ -4,6 +4,7 @@ import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
 import { signinSeed } from "./signin.ts";
+import { publicSeed } from "./public.ts";
 
 export interface Seed {
   name: string;
@@ -19,6 +20,7 @@ const seeds: Seed[] = [
   signinSeed,
 
   // public information
+  publicSeed,
 
   // withdrawals
 ];

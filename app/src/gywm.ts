@@ -1,0 +1,35 @@
+/** The more-services tiles (tab 更多服务): consultation, complaints, the survey, staffed service, the web site. */
+import { tileGrid } from "./bmgj.ts";
+import { openCenterSite, openQQ } from "./startup.ts";
+import { addBack, titled } from "./util/header.ts";
+import { loadBind, loadScreen } from "./util/screen.ts";
+
+export function view() {
+  return tileGrid([
+    { id: "zczx", label: "政策咨询", picture: "img/i/li_28" },
+    { id: "tsjy", label: "投诉建议", picture: "img/i/li_29" },
+    { id: "wsdc", label: "网上调查", picture: "img/i/li_21" },
+    { label: "人工服务", picture: "img/new-tubiao/rgfw", action: openQQ },
+    { label: "中心网站", picture: "img/new-tubiao/wtzx", action: openCenterSite },
+  ]);
+}
+
+/** The back button to the more-services tiles. */
+export function hdjlAddBack(): void {
+  addBack(backHdjl);
+}
+
+/** Binds the three tiles that open screens; runs each time the tiles are shown. */
+export function readyHdjl(): void {
+  loadBind("zczx", "page/wszx", titled("政策咨询", hdjlAddBack));
+  loadBind("tsjy", "page/wzjy", titled("投诉建议", hdjlAddBack));
+  loadBind("wsdc", "page/wsdc", titled("网上调查", hdjlAddBack));
+}
+
+/** Back to the more-services tiles. */
+export function backHdjl(): Promise<void> {
+  return loadScreen("page/gywm", () => {
+    titled("更多服务")();
+    readyHdjl();
+  });
+}
