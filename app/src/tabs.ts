@@ -2,12 +2,9 @@
 import { titled } from "./util/header.ts";
 import { loadBind } from "./util/screen.ts";
 import { ggsjglFn, LoginState } from "./util/state.ts";
-<<<<<<< HEAD
 import { setupMenu } from "./menus.ts";
-=======
 import { readyBmgj } from "./bmgj.ts";
 import { readyHdjl } from "./gywm.ts";
->>>>>>> public
 
 /** Binds the tabs; the 业务办理 tab opens the menu page named by LoginState now. */
 export function readyIndex(): void {

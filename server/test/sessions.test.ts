@@ -66,18 +66,17 @@ describe("the session cookie", () => {
 });
 
 describe("the public list cache", () => {
-  it("serves a list from memory for a second, then reads it afresh", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
+  it("answers from memory until the database is written, then reads afresh", async () => {
     centre = await testCentre();
     const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('gsgg', ?, '', ?)");
     insert.run("一", "2026-01-01 00:00:00");
     const titles = async () =>
       (await centre!.call("queryNewsByType", { type: "gsgg", page: 1 }, { method: "GET" })).json.root.output.map((a: { title: string }) => a.title);
     expect(await titles()).toEqual(["一"]);
-    insert.run("二", "2026-01-02 00:00:00");
-    vi.advanceTimersByTime(999);
     expect(await titles()).toEqual(["一"]);
-    vi.advanceTimersByTime(1);
+    insert.run("二", "2026-01-02 00:00:00");
     expect(await titles()).toEqual(["二", "一"]);
+    centre.db.prepare("DELETE FROM articles WHERE title = '一'").run();
+    expect(await titles()).toEqual(["二"]);
   });
 });

@@ -4,16 +4,13 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
-<<<<<<< HEAD
 import { login, loginout } from "./login.ts";
 import { hqdxyzm } from "./hqdxyzm.ts";
 import { mmcz, modify } from "./mmcz.ts";
 import { ywbltsxxgl } from "./ywbltsxxgl.ts";
-=======
 import { loadNews } from "./loadNews.ts";
 import { code } from "./code.ts";
 import { wsdctpgl } from "./wsdctpgl.ts";
->>>>>>> public
 
 const all: Action[] = [
   // start-up

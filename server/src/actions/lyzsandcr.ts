@@ -1,11 +1,24 @@
-<<<<<<< HEAD
 import { defineAction, type Ctx } from "../action.ts";
-import type { QuestionEntry, QuestionListReply } from "../../../protocol/news.ts";
+import {
+  GUESTBOOK_CLASS,
+  postProblem,
+  type AnswerRecord,
+  type AnswerReply,
+  type QuestionEntry,
+  type QuestionListReply,
+} from "../../../protocol/news.ts";
+import type { GuestbookReply } from "../../../protocol/replies.ts";
 import { publicReply } from "../cache.ts";
 import { sql } from "../db/index.ts";
-import { positiveInt } from "../fields.ts";
-import { flag } from "../replies.ts";
+import { positiveInt, secret, text } from "../fields.ts";
+import { flag, guestbook } from "../replies.ts";
+import { stampOf } from "../public/clock.ts";
+import { useCode } from "../public/captcha.ts";
 import { noneReply } from "./queryNewsByType.ts";
+
+export const NO_ANSWER_TEXT = "该问题不存在或尚未回复";
+export const CAPTCHA_WRONG_TEXT = "验证码错误，请点击图片更换验证码后重新输入";
+export const CAPTCHA_MISSING_TEXT = "验证码已失效，请点击图片更换验证码";
 
 function questionPage(ctx: Ctx, classId: number, page: number): QuestionListReply {
   const size = ctx.settings.pageSize;
@@ -17,27 +30,6 @@ function questionPage(ctx: Ctx, classId: number, page: number): QuestionListRepl
   if (rows.length === 0) return noneReply(page);
   return { ...flag("true"), data: rows };
 }
-=======
-import { defineAction } from "../action.ts";
-import {
-  GUESTBOOK_CLASS,
-  postProblem,
-  type AnswerRecord,
-  type AnswerReply,
-  type QuestionEntry,
-  type QuestionListReply,
-} from "../../../protocol/news.ts";
-import type { GuestbookReply } from "../../../protocol/replies.ts";
-import { positiveInt, secret, text } from "../fields.ts";
-import { flag, guestbook } from "../replies.ts";
-import { stampOf } from "../public/clock.ts";
-import { useCode } from "../public/captcha.ts";
-import { noneReply } from "./queryNewsByType.ts";
-
-export const NO_ANSWER_TEXT = "该问题不存在或尚未回复";
-export const CAPTCHA_WRONG_TEXT = "验证码错误，请点击图片更换验证码后重新输入";
-export const CAPTCHA_MISSING_TEXT = "验证码已失效，请点击图片更换验证码";
->>>>>>> public
 
 /** The guestbook: answered questions by class, one question with its answer, and posting. */
 export const lyzsandcr = defineAction({
