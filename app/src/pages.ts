@@ -11,4 +11,6 @@ export const pages: Record<string, PageLoader> = {
   // public information and tools
 
   // withdrawals and attachments
+  "page/zzfw/viewPic": () => import("./zzfw/viewPic.ts"),
+  "page/zzfw/viewPicCx": () => import("./zzfw/viewPicCx.ts"),
 };

@@ -4,6 +4,7 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { fjsc } from "./fjsc.ts";
 
 const all: Action[] = [
   // start-up
@@ -19,6 +20,9 @@ const all: Action[] = [
   // individual business
 
   // employer and developer business
+
+  // attachments and face checks
+  fjsc,
 ];
 
 export const actions = new Map(all.map((action) => [action.name, action]));
