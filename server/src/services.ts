@@ -1,12 +1,17 @@
 /** Outside services the server talks to (SMS, face verification), replaceable in tests. */
 import type { Db } from "./db/index.ts";
+import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "./face.ts";
 import type { Settings } from "./settings.ts";
 
 // Each outside service adds its member here, with its demo implementation in defaultServices.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Services {}
+export interface Services {
+  /** The face verifier: the demo one in demo mode, otherwise none is configured and every start is refused. */
+  face: FaceVerifier;
+}
 
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
-export function defaultServices(_settings: Settings, _db: Db): Services {
-  return {};
+export function defaultServices(settings: Settings, _db: Db): Services {
+  return {
+    face: settings.demo ? demoFaceVerifier() : unavailableFaceVerifier,
+  };
 }

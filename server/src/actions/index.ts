@@ -5,6 +5,7 @@ import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
 import { fjsc } from "./fjsc.ts";
+import { zfbsldr } from "./zfbsldr.ts";
 
 const all: Action[] = [
   // start-up
@@ -23,6 +24,7 @@ const all: Action[] = [
 
   // attachments and face checks
   fjsc,
+  zfbsldr,
 ];
 
 export const actions = new Map(all.map((action) => [action.name, action]));
