@@ -4,6 +4,8 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { charlist } from "./charlist.ts";
+import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -17,6 +19,8 @@ const all: Action[] = [
   // sign-in and shared services
 
   // individual business
+  gjjgrtqgl,
+  charlist,
 
   // employer and developer business
 ];
