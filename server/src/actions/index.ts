@@ -4,6 +4,8 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { charlist } from "./charlist.ts";
+import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 
@@ -19,6 +21,8 @@ const all: Action[] = [
   // sign-in and shared services
 
   // individual business
+  gjjgrtqgl,
+  charlist,
 
   // employer and developer business
 

@@ -3,6 +3,7 @@ import type { Db } from "../index.ts";
 import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
+import { withdrawalsSeed } from "./withdrawals.ts";
 
 export interface Seed {
   name: string;
@@ -19,6 +20,7 @@ const seeds: Seed[] = [
   // public information
 
   // withdrawals
+  withdrawalsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
