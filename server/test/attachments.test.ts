@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
-import { dataAddress, JPEG, JPEG_BYTES, PNG, PNG_BASE64, useApplications } from "./fixtures/attachments.ts";
+import { dataAddress, JPEG, JPEG_BYTES, PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
+import { application } from "./fixtures/withdrawals.ts";
 
 let centre: TestCentre;
 let owner: string;
@@ -20,21 +21,16 @@ beforeEach(async () => {
   const unitB = await addUnit(centre.db, { dwzh: "1000000002" });
   const m1 = await addMember(centre.db, { zjhm: "110101199001011237", unitId: unitA });
   const m2 = await addMember(centre.db, { zjhm: "11010119920202005X", unitId: unitA });
-  useApplications([
-    { ywlsh: "T0", memberId: m1, unitId: unitA, sqzt: "0", tqmxfl: "03" },
-    { ywlsh: "TW", memberId: m1, unitId: unitA, sqzt: "W", tqmxfl: "04" },
-    { ywlsh: "TS", memberId: m1, unitId: unitA, sqzt: "S", tqmxfl: "03" },
-    { ywlsh: "T01", memberId: m1, unitId: unitA, sqzt: "1", tqmxfl: "01" },
-  ]);
+  application(centre.db, m1, { ywlsh: "T0", unitId: unitA, sqzt: "0", tqyy: "03" });
+  application(centre.db, m1, { ywlsh: "TW", unitId: unitA, sqzt: "W", tqyy: "04" });
+  application(centre.db, m1, { ywlsh: "TS", unitId: unitA, sqzt: "S", tqyy: "03" });
+  application(centre.db, m1, { ywlsh: "T01", unitId: unitA, sqzt: "1", tqyy: "01" });
   owner = centre.signIn({ kind: "member", id: m1, via: "password" });
   otherMember = centre.signIn({ kind: "member", id: m2, via: "password" });
   ownUnit = centre.signIn({ kind: "unit", id: unitA, via: "password" });
   otherUnit = centre.signIn({ kind: "unit", id: unitB, via: "password" });
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await centre.close();
-});
+afterEach(() => centre.close());
 
 function upload(cookie: string, ywlsh: string, localData = PNG, extra: Record<string, string> = {}) {
   return centre.call("fjsc", { exeType: "uploadWtdzda", localData, ywlsh, ...ARCHIVE, cllbid: "0045", cllbmc: "*退休证", ...extra }, { cookie });
@@ -168,6 +164,7 @@ describe("who may do what", () => {
     ["another member", "otherMember", "TS", 0, { success: "false", msg: "未查询到相关业务" }],
     ["the member's unit, approving", "ownUnit", "TS", 1, { success: "false", msg: "当前业务状态不允许修改附件" }],
     ["the member's unit, a reason it does not approve", "ownUnit", "T01", 0, { success: "false", msg: "未查询到相关业务" }],
+    ["the member's unit, before the member confirmed", "ownUnit", "T0", 0, { success: "false", msg: "未查询到相关业务" }],
     ["another unit", "otherUnit", "TS", 0, { success: "false", msg: "未查询到相关业务" }],
     ["no session", "none", "TS", 0, { success: "false", msg: "登录已超时，请重新登录！" }],
   ])("%s", async (_name, who, ywlsh, sees, uploadReply) => {

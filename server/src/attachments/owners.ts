@@ -5,6 +5,7 @@
  */
 import type { Db } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
+import { findApplication, stmt } from "../withdrawals/store.ts";
 
 /** "change": list, show, upload and delete; "view": list and show; "none": nothing, not even that it exists. */
 export type Access = "change" | "view" | "none";
@@ -70,8 +71,14 @@ export interface BusinessType {
 
 /** The withdrawal applications, read from their store. */
 export const withdrawalRecords: WithdrawalRecords = {
-  ofMember: () => null,
-  ofUnit: () => null,
+  ofMember(db, ywlsh, memberId) {
+    const row = findApplication(db, ywlsh, memberId);
+    return row ? { sqzt: row.sqzt, tqmxfl: row.tqyy } : null;
+  },
+  ofUnit(db, ywlsh, unitId) {
+    const row = stmt(db, "SELECT sqzt, tqyy AS tqmxfl FROM withdrawals WHERE ywlsh = ? AND unit_id = ?").get(ywlsh, unitId);
+    return (row as ApplicationState | undefined) ?? null;
+  },
 };
 
 /** The unit information changes: their store is not built yet, so no unit owns one. */
