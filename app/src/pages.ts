@@ -30,4 +30,6 @@ export const pages: Record<string, PageLoader> = {
   "page/wsdc": () => import("./wsdc.ts"),
 
   // withdrawals and attachments
+  "page/zzfw/viewPic": () => import("./zzfw/viewPic.ts"),
+  "page/zzfw/viewPicCx": () => import("./zzfw/viewPicCx.ts"),
 };

@@ -11,6 +11,10 @@ import { ywbltsxxgl } from "./ywbltsxxgl.ts";
 import { loadNews } from "./loadNews.ts";
 import { code } from "./code.ts";
 import { wsdctpgl } from "./wsdctpgl.ts";
+import { charlist } from "./charlist.ts";
+import { gjjgrtqgl } from "./gjjgrtqgl.ts";
+import { fjsc } from "./fjsc.ts";
+import { zfbsldr } from "./zfbsldr.ts";
 
 const all: Action[] = [
   // start-up
@@ -33,8 +37,14 @@ const all: Action[] = [
   ywbltsxxgl,
 
   // individual business
+  gjjgrtqgl,
+  charlist,
 
   // employer and developer business
+
+  // attachments and face checks
+  fjsc,
+  zfbsldr,
 ];
 
 export const actions = new Map(all.map((action) => [action.name, action]));

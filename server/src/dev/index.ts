@@ -6,6 +6,7 @@ import type { SessionStore } from "../session.ts";
 import type { Settings } from "../settings.ts";
 import { registerSmsPages } from "./sms.ts";
 import { registerCaptchaPage } from "./captcha.ts";
+import { registerFacePages } from "./face.ts";
 
 export interface DevDeps {
   db: Db;
@@ -17,7 +18,7 @@ export interface DevDeps {
 type DevPage = (app: FastifyInstance, deps: DevDeps) => void;
 
 // Each demo service adds the registration of its pages here.
-const pages: DevPage[] = [registerSmsPages, registerCaptchaPage];
+const pages: DevPage[] = [registerSmsPages, registerCaptchaPage, registerFacePages];
 
 export function registerDevPages(app: FastifyInstance, deps: DevDeps): void {
   for (const register of pages) register(app, deps);

@@ -5,6 +5,7 @@ import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
 import { signinSeed } from "./signin.ts";
 import { publicSeed } from "./public.ts";
+import { withdrawalsSeed } from "./withdrawals.ts";
 
 export interface Seed {
   name: string;
@@ -23,6 +24,7 @@ const seeds: Seed[] = [
   publicSeed,
 
   // withdrawals
+  withdrawalsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
