@@ -1,0 +1,180 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./centre.ts";
+
+const tab = (app: Page, name: string) => app.locator("footer").getByRole("button", { name });
+const content = (app: Page) => app.locator("#indexContent");
+const rows = (app: Page) => content(app).locator(".news-row");
+const footerLine = (app: Page) => app.locator("#refreshNews");
+
+async function scrollToEnd(app: Page) {
+  await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+/** Keeps the browser from leaving for the centre's real site: any example.org page is a stub. */
+async function stubOutside(app: Page) {
+  await app.context().route("https://www.example.org/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>site</p>" }));
+}
+
+test("pages through 政策查询 to its end, and the tiles come back", async ({ app }) => {
+  await tab(app, "自助查询").click();
+  await expect(app.locator("header h1")).toHaveText("自助查询");
+  await content(app).getByRole("button", { name: "政策查询" }).click();
+  await expect(app.locator("header h1")).toHaveText("政策查询");
+  await expect(rows(app)).toHaveCount(10);
+  await expect(footerLine(app)).toHaveText(" ");
+  await scrollToEnd(app);
+  await expect(rows(app)).toHaveCount(20);
+  await scrollToEnd(app);
+  await expect(rows(app)).toHaveCount(25);
+  await scrollToEnd(app);
+  await expect(footerLine(app)).toHaveText("没有更多信息了");
+  await expect(app.locator("header h1")).toHaveText("便民工具");
+  await expect(content(app).getByRole("button", { name: "楼盘查询" })).toBeVisible();
+});
+
+test("an empty category says so and returns to the tiles", async ({ app }) => {
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "楼盘查询" }).click();
+  await expect(footerLine(app)).toHaveText("暂无相关信息");
+  await expect(app.locator("header h1")).toHaveText("便民工具");
+});
+
+test("opens an article, its link outside the app, and goes back to the list", async ({ app }) => {
+  await stubOutside(app);
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "公示公告" }).click();
+  const first = rows(app).first();
+  const title = (await first.locator("h3").textContent())!;
+  await first.click();
+  await expect(content(app).locator(".news-title")).toHaveText(title);
+  await expect(content(app).locator(".news-date")).toHaveText(/^发布日期：\d{4}-\d{2}-\d{2}$/);
+  const popup = app.waitForEvent("popup");
+  await content(app).getByRole("link", { name: "中心网站公告" }).click();
+  expect((await popup).url()).toBe("https://www.example.org/qilan/notice");
+  await expect(content(app).locator(".news-title")).toHaveText(title);
+
+  await app.locator("header").getByRole("button", { name: "返回" }).click();
+  await expect(app.locator("header h1")).toHaveText("公示公告");
+  await expect(rows(app)).toHaveCount(6);
+});
+
+test("markup from the server is shown without its scripts, handlers and script links", async ({ app }) => {
+  await stubOutside(app);
+  await app.route("**/qilanAppHt/loadNews.action?**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        success: "true",
+        type: "gsgg",
+        output: { title: "<i>标题</i>", wzfbsj: "2026-05-04 09:30:00" },
+        content:
+          '<p>正文<script>window.hit = "script"</script><img src="/none.png" onerror="window.hit = \'onerror\'">' +
+          '<a href="javascript:window.hit=\'link\'">坏链接</a> <a href="https://www.example.org/ok" onclick="window.hit=\'onclick\'">好链接</a></p>',
+      }),
+    }),
+  );
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "公示公告" }).click();
+  await rows(app).first().click();
+  await expect(content(app).locator(".news-title")).toHaveText("<i>标题</i>");
+  await expect(content(app).locator(".news-body")).toContainText("正文");
+  await content(app).getByText("坏链接").click();
+  const popup = app.waitForEvent("popup");
+  await content(app).getByRole("link", { name: "好链接" }).click();
+  expect((await popup).url()).toBe("https://www.example.org/ok");
+  const body = await content(app).locator(".news-body").innerHTML();
+  expect(body).not.toMatch(/<script|onerror|onclick|javascript:/);
+  expect(await app.evaluate(() => (window as { hit?: string }).hit ?? null)).toBeNull();
+});
+
+test("opens an answered question and its answer", async ({ app }) => {
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "问题咨询" }).click();
+  await content(app).getByRole("button", { name: /离职后如何提取公积金/ }).click();
+  await expect(app.locator("header h1")).toHaveText("问题回复");
+  await expect(content(app)).toContainText("回复人--管理员");
+  await expect(content(app).getByRole("link", { name: "办事指南" })).toBeVisible();
+  await app.locator("header").getByRole("button", { name: "返回" }).click();
+  await expect(app.locator("header h1")).toHaveText("问题咨询");
+  await expect(footerLine(app)).toHaveText("加载更多");
+});
+
+test("works out a loan", async ({ app }) => {
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "贷款计算" }).click();
+  await expect(app.locator("header h1")).toHaveText("贷款计算");
+  await app.getByLabel("贷款总额（元）:").fill("1000");
+  await app.getByLabel("贷款期限（年）:").fill("10");
+  await expect(app.getByLabel("年利率（%）:")).toHaveValue("3.25");
+  await app.getByRole("button", { name: "计算" }).click();
+  await expect(app.locator("#yjyh")).toHaveText("9.77元");
+  await expect(app.locator("#yjqc")).toHaveText("120期");
+  await expect(app.locator("#lxzj")).toHaveText("172.4元");
+  const table = app.locator("#dkjsxx tbody tr");
+  await expect(table).toHaveCount(120);
+  await expect(table.last().locator("td")).toHaveText(["120", "9.77元", "0.03元", "9.75元", "-0.05元"]);
+  await app.locator("header").getByRole("button", { name: "返回" }).click();
+  await expect(app.locator("header h1")).toHaveText("便民工具");
+});
+
+test("posts a complaint with the captcha, and a wrong code keeps what was typed", async ({ app, centre }) => {
+  await tab(app, "更多服务").click();
+  await content(app).getByRole("button", { name: "投诉建议" }).click();
+  await expect(app.locator("header h1")).toHaveText("投诉建议");
+  const picture = app.locator("#randomImg");
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+  await app.getByLabel("您的姓名:").fill("张三");
+  await app.getByLabel("建议/投诉主题:").fill("窗口服务");
+  await app.getByLabel("建议/投诉内容:").fill("希望延长周末营业时间。");
+  await app.getByLabel("验证码:").fill("0000");
+  await app.getByRole("button", { name: "发布" }).click();
+  const dialog = app.getByRole("alertdialog");
+  await expect(dialog).toContainText("验证码错误");
+  await dialog.getByRole("button", { name: "确认" }).click();
+  await expect(app.getByLabel("建议/投诉内容:")).toHaveValue("希望延长周末营业时间。");
+
+  const before = await picture.getAttribute("src");
+  await picture.click();
+  await expect(picture).not.toHaveAttribute("src", before!);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const { code } = await (await app.request.get(centre.url + "/dev/captcha.json")).json();
+  expect(code).toMatch(/^[A-Z0-9]{4}$/);
+  await app.getByLabel("验证码:").fill(code);
+  await app.getByRole("button", { name: "发布" }).click();
+  await expect(dialog).toContainText("投诉建议发布成功！");
+  await dialog.getByRole("button", { name: "确认" }).click();
+  await expect(app.locator("header h1")).toHaveText("更多服务");
+  await expect(content(app).getByRole("button", { name: "网上调查" })).toBeVisible();
+});
+
+test("votes in the survey", async ({ app }) => {
+  await tab(app, "更多服务").click();
+  await content(app).getByRole("button", { name: "网上调查" }).click();
+  await expect(app.locator("header h1")).toHaveText("网上调查");
+  await content(app).getByRole("button", { name: "线上业务办理需求调查" }).click();
+  await expect(app.locator("#internetSurveysDiv")).toBeHidden();
+  await content(app).getByRole("button", { name: "住房公积金服务满意度调查" }).click();
+  await app.getByRole("switch", { name: "基本满意" }).check();
+  await app.getByRole("button", { name: "提交调查" }).click();
+  const dialog = app.getByRole("alertdialog");
+  await expect(dialog).toContainText("确认提交投票结果吗?");
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(dialog).toContainText("提交成功");
+  await dialog.getByRole("button", { name: "确认" }).click();
+  await expect(app.locator("#internetSurveysDiv")).toBeHidden();
+  await expect(content(app).getByRole("button", { name: "住房公积金服务满意度调查" })).toBeVisible();
+});
+
+test("人工服务 is not open yet; 中心网站 opens the centre's site", async ({ app }) => {
+  await stubOutside(app);
+  await tab(app, "更多服务").click();
+  await content(app).getByRole("button", { name: "人工服务" }).click();
+  const dialog = app.getByRole("alertdialog");
+  await expect(dialog).toContainText("人工客服服务暂时未开放！");
+  await dialog.getByRole("button", { name: "确认" }).click();
+  const popup = app.waitForEvent("popup");
+  await content(app).getByRole("button", { name: "中心网站" }).click();
+  expect((await popup).url()).toBe("https://www.example.org/qilan/");
+  await expect(app.locator("header h1")).toHaveText("更多服务");
+});
