@@ -20,3 +20,13 @@ export function zhxxAddBack(): void {
 export function backGrtqgl(): Promise<void> {
   return loadScreen("page/grywbl/grtqgl/tqgl", titled("提取管理", zhxxAddBack));
 }
+
+/** Opens the withdrawal history list. */
+export function backGrtqlsxx(): Promise<void> {
+  return loadScreen("page/grywbl/grtqgl/tqmx", titled("提取明细", zhxxAddBack));
+}
+
+/** The history detail's back button, to the history list. */
+export function grtqmxAddBack(): void {
+  addBack(() => void backGrtqlsxx());
+}

@@ -8,8 +8,10 @@ import { askBusiness, datalist } from "../../util/session.ts";
 
 export interface ReasonScreen {
   tqyy: string;
-  /** Page path; its last part is the tile id on the individual menu. */
+  /** Page path. */
   page: string;
+  /** Id of the reason's tile on the individual menu (the last part of the page path). */
+  tileId: string;
   /** Tile caption on the individual menu. */
   tile: string;
   /** Header title of the screen. */
@@ -39,6 +41,7 @@ const screen = (
   return {
     tqyy,
     page: `page/grywbl/grtqgl/${name}`,
+    tileId: name,
     tile,
     title,
     tqyyid: name,
