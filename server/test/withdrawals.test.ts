@@ -284,3 +284,36 @@ describe("demo data", () => {
     expect(range.json.output).toEqual({ kqcje: "0-1000" });
   });
 });
+
+describe("who may ask", () => {
+  const OPERATIONS: [string, Record<string, string>][] = [
+    ["checkGrtqsqIsOk", { tqyy: "03" }],
+    ["selectGrtqsqKtqje", { tqyy: "79", sdsnhjke: "", mj: "", zje: "" }],
+    ["insertGrtqsq", { param: JSON.stringify(RETIREMENT) }],
+    ["selectGrtqsqmxList", { tqyy: "01#07" }],
+    ["selectGrtqsqmxDetails", { ywlsh: "A-07", sftm: "Y" }],
+  ];
+  const SESSIONS: [string, () => string | undefined, unknown][] = [
+    ["the member's unit", () => centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
+    ["another unit", () => centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
+    ["a member who must change the password", () => centre.signIn({ kind: "member", id: people.pilot, via: "password", mustChangePassword: true }), refusal("当前登录密码为初始密码或不符合密码规则，请先修改密码！")],
+    ["no session", () => undefined, EXPIRED],
+  ];
+  const cases = OPERATIONS.flatMap(([exeType, fields]) => SESSIONS.map(([who, cookie, expected]) => [exeType, who, fields, cookie, expected] as const));
+
+  it.each(cases)("%s by %s is refused, and nothing is written", async (exeType, _who, fields, cookie, expected) => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const before = withdrawalRows(centre.db);
+    expect((await withdraw({ exeType, ...fields }, cookie())).json).toEqual(expected);
+    expect(withdrawalRows(centre.db)).toEqual(before);
+  });
+
+  it("the role comes from the session: yhdllb and czlx sent by the client grant nothing", async () => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
+    const r = await centre.call("gjjgrtqgl", { exeType: "selectGrtqsqmxDetails", yhdllb: "01", czlx: "01", ywlsh: "A-07" }, { cookie: unit });
+    expect(r.json).toEqual(refusal("当前登录账户无权办理此业务！"));
+  });
+});
