@@ -1,8 +1,8 @@
 /** The host screen's start content: the two sign-in buttons. */
-import { loadScreen } from "./util/screen.ts";
 
-/** Binds "个人登录" and "单位登录" to the sign-in form. */
+/** Binds "个人登录" and "单位登录" to the sign-in form with their kind chosen. */
 export function bindStartContent(): void {
-  document.getElementById("startGr")?.addEventListener("click", () => void loadScreen("page/zhdl2"));
-  document.getElementById("startDw")?.addEventListener("click", () => void loadScreen("page/zhdl2"));
+  const open = (type: "grcx" | "dwcx", typeName: string) => void import("./zhdl2.ts").then((m) => m.getSubmit(type, typeName));
+  document.getElementById("startGr")?.addEventListener("click", () => open("grcx", "个人登录"));
+  document.getElementById("startDw")?.addEventListener("click", () => open("dwcx", "单位登录"));
 }

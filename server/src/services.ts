@@ -1,12 +1,17 @@
 /** Outside services the server talks to (SMS, face verification), replaceable in tests. */
 import type { Db } from "./db/index.ts";
 import type { Settings } from "./settings.ts";
+import { demoSmsSender, type SmsSender } from "./sms.ts";
 
 // Each outside service adds its member here, with its demo implementation in defaultServices.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Services {}
+export interface Services {
+  /** The SMS gateway; the demo one keeps an outbox that /dev/sms shows. */
+  sms: SmsSender;
+}
 
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
 export function defaultServices(_settings: Settings, _db: Db): Services {
-  return {};
+  return {
+    sms: demoSmsSender(),
+  };
 }

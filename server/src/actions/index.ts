@@ -4,6 +4,10 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { login, loginout } from "./login.ts";
+import { hqdxyzm } from "./hqdxyzm.ts";
+import { mmcz, modify } from "./mmcz.ts";
+import { ywbltsxxgl } from "./ywbltsxxgl.ts";
 import { charlist } from "./charlist.ts";
 import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 
@@ -17,6 +21,12 @@ const all: Action[] = [
   lyzsandcr,
 
   // sign-in and shared services
+  login,
+  loginout,
+  hqdxyzm,
+  mmcz,
+  modify,
+  ywbltsxxgl,
 
   // individual business
   gjjgrtqgl,

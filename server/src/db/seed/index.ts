@@ -3,6 +3,7 @@ import type { Db } from "../index.ts";
 import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
+import { signinSeed } from "./signin.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 
 export interface Seed {
@@ -16,6 +17,7 @@ const seeds: Seed[] = [
   accountsSeed,
   newsSeed,
   // sign-in and notifications
+  signinSeed,
 
   // public information
 
