@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
-import { changeState, deleteApplication, MOVES } from "../src/withdrawals/store.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES } from "../src/withdrawals/store.ts";
 import type { SessionUser } from "../src/session.ts";
 
 let centre: TestCentre;
@@ -259,6 +259,26 @@ describe("state moves", () => {
     expect(recalled).toBe(sqzt === "S" || sqzt === "1");
     const after = recalled ? "0" : sqzt;
     expect(deleteApplication(centre.db, { ywlsh: "M-1", memberId: people.pilot, ...MOVES.delete })).toBe(after === "0" || after === "W");
+  });
+});
+
+describe("finding and confirming", () => {
+  it("finds an application by serial number only for its owner", async () => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "F-1", tqyy: "04" });
+    expect(findApplication(centre.db, "F-1", people.pilot)).toMatchObject({ ywlsh: "F-1", tqyy: "04", sqzt: "0" });
+    expect(findApplication(centre.db, "F-1", people.other)).toBeUndefined();
+  });
+
+  it.each([
+    ["03", "S"],
+    ["04", "S"],
+    ["11", "S"],
+    ["01", "1"],
+    ["05", "1"],
+    ["79", "1"],
+  ])("a confirmed application of reason %s goes to state %s", (tqyy, state) => {
+    expect(confirmedState(tqyy)).toBe(state);
   });
 });
 
