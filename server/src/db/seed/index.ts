@@ -4,6 +4,7 @@ import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
+import { attachmentsSeed } from "./attachments.ts";
 
 export interface Seed {
   name: string;
@@ -21,6 +22,7 @@ const seeds: Seed[] = [
 
   // withdrawals
   withdrawalsSeed,
+  attachmentsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
