@@ -5,6 +5,17 @@ type PageLoader = () => Promise<ScreenModule>;
 
 export const pages: Record<string, PageLoader> = {
   // sign-in, menus, notifications, password services
+  "page/zhdl2": () => import("./zhdl2.ts"),
+  "page/zhcx/grcx": () => import("./zhcx.ts").then((m) => m.grcx),
+  "page/zhcx/dwcx": () => import("./zhcx.ts").then((m) => m.dwcx),
+  "page/zhcx/grcx3": () => import("./zhcx.ts").then((m) => m.grcx3),
+  "page/zhcx/grcxBf": () => import("./zhcx.ts").then((m) => m.grcxBf),
+  "page/zhcx/dwcxBf": () => import("./zhcx.ts").then((m) => m.dwcxBf),
+  "page/zhcx/grcx1": () => import("./zhcx.ts").then((m) => m.grcx1),
+  "page/zhcx/grcx2": () => import("./zhcx.ts").then((m) => m.grcx2),
+  "page/tsxxgl": () => import("./tsxxgl.ts"),
+  "page/zhgl/czmm1": () => import("./zhgl/czmm1.ts"),
+  "page/zhgl/mmxg": () => import("./zhgl/mmxg.ts"),
 
   // face sign-in and mobile binding
 

@@ -2,11 +2,12 @@
 import { titled } from "./util/header.ts";
 import { loadBind } from "./util/screen.ts";
 import { ggsjglFn, LoginState } from "./util/state.ts";
+import { setupMenu } from "./menus.ts";
 
 /** Binds the tabs; the 业务办理 tab opens the menu page named by LoginState now. */
 export function readyIndex(): void {
-  loadBind("zhxx", LoginState.ywblUrl, () => {
-    titled("业务办理")();
+  loadBind("zhxx", LoginState.ywblUrl, async () => {
+    await setupMenu("业务办理");
     ggsjglFn();
   });
   loadBind("zhcx", "page/zhdl2", () => {

@@ -2,9 +2,12 @@
 import type { Db } from "./db/index.ts";
 import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "./face.ts";
 import type { Settings } from "./settings.ts";
+import { demoSmsSender, type SmsSender } from "./sms.ts";
 
 // Each outside service adds its member here, with its demo implementation in defaultServices.
 export interface Services {
+  /** The SMS gateway; the demo one keeps an outbox that /dev/sms shows. */
+  sms: SmsSender;
   /** The face verifier: the demo one in demo mode, otherwise none is configured and every start is refused. */
   face: FaceVerifier;
 }
@@ -12,6 +15,7 @@ export interface Services {
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
 export function defaultServices(settings: Settings, _db: Db): Services {
   return {
+    sms: demoSmsSender(),
     face: settings.demo ? demoFaceVerifier() : unavailableFaceVerifier,
   };
 }

@@ -8,6 +8,10 @@ import { charlist } from "./charlist.ts";
 import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
+import { login, loginout } from "./login.ts";
+import { hqdxyzm } from "./hqdxyzm.ts";
+import { mmcz, modify } from "./mmcz.ts";
+import { ywbltsxxgl } from "./ywbltsxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -19,6 +23,12 @@ const all: Action[] = [
   lyzsandcr,
 
   // sign-in and shared services
+  login,
+  loginout,
+  hqdxyzm,
+  mmcz,
+  modify,
+  ywbltsxxgl,
 
   // individual business
   gjjgrtqgl,

@@ -5,6 +5,7 @@ import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 import { attachmentsSeed } from "./attachments.ts";
+import { signinSeed } from "./signin.ts";
 
 export interface Seed {
   name: string;
@@ -17,6 +18,7 @@ const seeds: Seed[] = [
   accountsSeed,
   newsSeed,
   // sign-in and notifications
+  signinSeed,
 
   // public information
 

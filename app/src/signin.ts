@@ -1,0 +1,64 @@
+/** What every way of signing in and out shares: the hand-over to the menu, sign-out and its header buttons. */
+import type { LoginReply } from "../../protocol/signin.ts";
+import { TIMEOUT } from "./util/config.ts";
+import { addBack, addHeaderButton, titled } from "./util/header.ts";
+import { alertMsg } from "./util/msg.ts";
+import { send } from "./util/request.ts";
+import { loadScreen } from "./util/screen.ts";
+import { shown } from "./util/session.ts";
+import { resetCounter } from "./util/sms.ts";
+import { LoginState } from "./util/state.ts";
+import { setupMenu } from "./menus.ts";
+
+/** How a sign-in succeeded: the password sign-in sets the withdrawal gates, the binding leaves the SMS counter. */
+export type SignInWay = "password" | "face" | "binding";
+
+/**
+ * The menu page a sign-in reply names. Only a plain name (letters, digits, underscore) is a page of
+ * page/zhcx; anything else stands for a page the app does not carry.
+ */
+export function menuPath(index: string): string {
+  return /^[A-Za-z0-9_]+$/.test(index) ? `page/zhcx/${index}` : "page/zhcx/";
+}
+
+/**
+ * The hand-over to the business menu after a successful sign-in: LoginState as the way of signing
+ * in sets it, then the menu page named by the reply with `setupMenu` and the reply's title.
+ */
+export function handOver(reply: LoginReply, way: SignInWay, kind = "grcx"): Promise<void> {
+  LoginState.ywblcxlb = kind;
+  LoginState.yhlbdm = shown(reply.yhlbdm);
+  if (way !== "binding") resetCounter("wait");
+  if (way === "password") {
+    // Set before the page loads: the individual menu's start-up reads the gate.
+    LoginState.tq_zs_dwzh = shown(reply.tqdwzh);
+    LoginState.tq_ztyx = shown(reply.tqZtyx);
+  }
+  LoginState.ywblUrl = menuPath(shown(reply.index));
+  return loadScreen(LoginState.ywblUrl, () => setupMenu(shown(reply.title)));
+}
+
+/**
+ * Sign-out: ends the server's session and shows the sign-in form. With `type` (the red "退出")
+ * the withdrawal gates are cleared whatever the reply, and "退出成功" shows when the server answered
+ * in time; every other caller signs out silently.
+ */
+export async function backZhcx(_typeName?: string, type?: boolean): Promise<void> {
+  const outcome = await send("loginout", {}, { method: "GET", timeout: TIMEOUT.signOut });
+  if (type) {
+    LoginState.tq_zs_dwzh = "";
+    LoginState.tq_ztyx = "";
+    if (outcome.ok) alertMsg("退出成功");
+  }
+  await loadScreen("page/zhdl2", titled("账户登录"));
+}
+
+/** The red "退出" of a business menu and of the forced password change. */
+export function zhcxAddBack(kind: string): void {
+  addHeaderButton("left", { label: "退出", look: "text", color: "red", action: () => void backZhcx(kind, true) });
+}
+
+/** The back arrow of the sign-in side: silent sign-out and the sign-in form. */
+export function zhdlAddBack(kind: string): void {
+  addBack(() => void backZhcx(kind));
+}

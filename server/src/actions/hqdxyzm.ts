@@ -1,0 +1,115 @@
+/** SMS codes of every template: who asks, and which number the code goes to. */
+import { isMobile } from "../../../protocol/signin.ts";
+import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
+import { type Ctx, defineAction } from "../action.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
+import { BINDING_GONE_TEXT, pendingBinding } from "../binding.ts";
+import { secret, text } from "../fields.ts";
+import { EXPIRED_TEXT, flag } from "../replies.ts";
+import type { SessionUser } from "../session.ts";
+import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
+import { type CodeTarget, issueCode } from "../sms.ts";
+import type { PasswordReset } from "./mmcz.ts";
+
+export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
+export const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
+
+type Resolved = { target: CodeTarget } | { refusal: string } | { silent: true };
+
+function refusal(text: string): Resolved {
+  return { refusal: text };
+}
+
+/** The signed-in user for a code; a forced-change session only for the password change. */
+function signedIn(ctx: Ctx, passwordChange = false): SessionUser | string {
+  const user = ctx.session?.data.user;
+  if (!user) return EXPIRED_TEXT;
+  if (user.mustChangePassword && !passwordChange) return MUST_CHANGE_PASSWORD_TEXT;
+  return user;
+}
+
+function toOwnMobile(template: string, account: Account | null): Resolved {
+  if (!account) return refusal(EXPIRED_TEXT);
+  if (!account.mobile) return refusal(NO_MOBILE_TEXT);
+  return { target: { template, account: accountRef(account), mobile: account.mobile } };
+}
+
+/** Sign-in: user name and password checked (under the lock-out) before a code goes to the number on record. */
+async function forSignIn(ctx: Ctx): Promise<Resolved> {
+  const cxlb = text(ctx, "cxlb");
+  const username = text(ctx, "username");
+  const password = secret(ctx, "password");
+  if (!username.trim()) return refusal("用户名不能为空");
+  if (!password) return refusal("密码不能为空");
+  const checked = await checkPassword(ctx, cxlb, username, password);
+  if ("refusal" in checked) return refusal(checked.refusal);
+  return toOwnMobile(SMS_TEMPLATES.signIn, checked.account);
+}
+
+/** Mobile binding: the pending binding's ticket stands in for the password; the code goes to the typed number. */
+function forBinding(ctx: Ctx): Resolved {
+  const binding = pendingBinding(ctx, secret(ctx, "password"));
+  if (!binding) return refusal(BINDING_GONE_TEXT);
+  const sjhm = text(ctx, "sjhm").trim();
+  if (!isMobile(sjhm)) return refusal(BAD_MOBILE_TEXT);
+  return { target: { template: SMS_TEMPLATES.signIn, account: { kind: "member", id: binding.memberId }, mobile: sjhm } };
+}
+
+/** Password reset (the check of mmcz.action named the account) or change (the signed-in user). */
+function forPassword(ctx: Ctx): Resolved {
+  if (text(ctx, "yhdllb")) {
+    const reset = ctx.session?.data.reset as PasswordReset | undefined;
+    if (!reset) return refusal(RESET_FIRST_TEXT);
+    // A user name that names no account gets the same answer as one that does, and no SMS.
+    if (!reset.account) return { silent: true };
+    return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
+  }
+  const user = signedIn(ctx, true);
+  if (typeof user === "string") return refusal(user);
+  return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, user));
+}
+
+/** The member's own business: the new number for a mobile change, the number on record otherwise. */
+function forMember(ctx: Ctx, template: string): Resolved {
+  const user = signedIn(ctx);
+  if (typeof user === "string") return refusal(user);
+  if (user.kind !== "member") return refusal(WRONG_KIND_TEXT);
+  if (template === SMS_TEMPLATES.mobileChange) {
+    const sjhm = text(ctx, "sjhm").trim();
+    if (!sjhm) return refusal("新手机号码不能为空!");
+    if (!isMobile(sjhm)) return refusal(BAD_MOBILE_TEXT);
+    return { target: { template, account: accountRef(user), mobile: sjhm } };
+  }
+  return toOwnMobile(template, accountOfUser(ctx.db, user));
+}
+
+async function resolve(ctx: Ctx, template: string): Promise<Resolved> {
+  switch (template) {
+    case SMS_TEMPLATES.signIn:
+      return text(ctx, "sjhm") ? forBinding(ctx) : forSignIn(ctx);
+    case SMS_TEMPLATES.password:
+      return forPassword(ctx);
+    case SMS_TEMPLATES.mobileChange:
+    case SMS_TEMPLATES.autoDebit:
+    case SMS_TEMPLATES.loanDeduction:
+    case SMS_TEMPLATES.singleDeposit:
+    case SMS_TEMPLATES.repayment:
+      return forMember(ctx, template);
+    default:
+      return refusal("短信模板不正确");
+  }
+}
+
+export const hqdxyzm = defineAction({
+  name: "hqdxyzm",
+  style: "flag",
+  async handle(ctx) {
+    const resolved = await resolve(ctx, text(ctx, "dtmyz"));
+    if ("refusal" in resolved) return flag("false", resolved.refusal);
+    if ("target" in resolved) {
+      const refusedText = await issueCode(ctx, resolved.target);
+      if (refusedText) return flag("false", refusedText);
+    }
+    return flag("true", "短信验证码已发送");
+  },
+});

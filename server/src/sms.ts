@@ -1,0 +1,126 @@
+/** SMS codes: the sender interface, its demo outbox, and issuing and taking codes. */
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { OutboxEntry } from "../../protocol/sms.ts";
+import type { Ctx } from "./action.ts";
+
+export interface SmsMessage {
+  mobile: string;
+  template: string;
+  /** The code, or the text the template carries. */
+  code: string;
+}
+
+/** The outside SMS gateway. */
+export interface SmsSender {
+  send(message: SmsMessage): void | Promise<void>;
+}
+
+/** The demo sender: keeps what it "sends", newest first. */
+export interface DemoSmsSender extends SmsSender {
+  outbox(): OutboxEntry[];
+}
+
+export function demoSmsSender(now: () => Date = () => new Date()): DemoSmsSender {
+  const sent: OutboxEntry[] = [];
+  return {
+    send(message) {
+      sent.unshift({ mobile: message.mobile, template: message.template, code: message.code, sentAt: now().toISOString() });
+      if (sent.length > 200) sent.length = 200;
+    },
+    outbox: () => sent.slice(),
+  };
+}
+
+export function isDemoSender(sender: SmsSender): sender is DemoSmsSender {
+  return typeof (sender as DemoSmsSender).outbox === "function";
+}
+
+/** Whose code it is: a member, or a unit (employer or developer). */
+export interface AccountRef {
+  kind: "member" | "unit";
+  id: number;
+}
+
+/** What a code is bound to. */
+export interface CodeTarget {
+  template: string;
+  account: AccountRef;
+  mobile: string;
+}
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_MS = 50_000;
+export const MAX_TRIES = 5;
+
+export const RESEND_TEXT = "验证码已发送，请50秒后再重新获取";
+export const SEND_FAILED_TEXT = "短信发送失败，请稍后再试";
+export const WRONG_CODE_TEXT = "短信验证码错误或已失效，请重新获取";
+
+function hashCode(salt: string, code: string): string {
+  return createHash("sha256").update(salt).update(code).digest("hex");
+}
+
+/**
+ * Sends a new six-digit code to the target and keeps its hash; the target's older codes stop counting.
+ * Gives null when sent, otherwise the refusal text (a code for the same target less than 50 s ago,
+ * or a failed send).
+ */
+export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | null> {
+  const now = ctx.now().getTime();
+  const { template, account, mobile } = target;
+  const last = ctx.db
+    .prepare(
+      `SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?`,
+    )
+    .pluck()
+    .get(template, account.kind, account.id, mobile) as number | null;
+  if (last !== null && now - last < RESEND_MS) return RESEND_TEXT;
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  const salt = randomBytes(16).toString("hex");
+  const id = ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?`)
+      .run(template, account.kind, account.id, mobile);
+    return ctx.db
+      .prepare(
+        `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+  })();
+  try {
+    await ctx.services.sms.send({ mobile, template, code });
+  } catch (error) {
+    ctx.request.log.error(error, "sms send failed");
+    ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
+    return SEND_FAILED_TEXT;
+  }
+  return null;
+}
+
+/**
+ * Uses up the target's live code when `code` matches it. A wrong code counts a try; after five the
+ * code is spent. True only for a match.
+ */
+export function takeCode(ctx: Ctx, target: CodeTarget, code: string): boolean {
+  const now = ctx.now().getTime();
+  const { template, account, mobile } = target;
+  const row = ctx.db
+    .prepare(
+      `SELECT id, salt, code_hash, tries FROM sms_codes
+       WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND spent = 0 AND expires_at > ?
+       ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    )
+    .get(template, account.kind, account.id, mobile, now) as { id: number; salt: string; code_hash: string; tries: number } | undefined;
+  if (!row) return false;
+  const typed = Buffer.from(hashCode(row.salt, code.trim()), "hex");
+  if (/^[0-9]{6}$/.test(code.trim()) && timingSafeEqual(typed, Buffer.from(row.code_hash, "hex"))) {
+    ctx.db.prepare("UPDATE sms_codes SET spent = 1 WHERE id = ?").run(row.id);
+    return true;
+  }
+  ctx.db
+    .prepare("UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?")
+    .run(MAX_TRIES, row.id);
+  return false;
+}

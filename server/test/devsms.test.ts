@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+
+let centre: TestCentre;
+afterEach(() => centre?.close());
+
+describe("the demo SMS outbox", () => {
+  it("lists what was sent, newest first, and shows it as a page, in demo mode", async () => {
+    centre = await testCentre({ demo: true });
+    for (const [u, p, cxlb] of [["110101199001011237", "Qilan@2026", "grcx"], ["1000000001", "Qilan@2026", "dwcx"]]) {
+      expect((await centre.call("hqdxyzm", { dtmyz: "WT00004", username: u!, password: p!, cxlb: cxlb! })).json.success).toBe("true");
+    }
+    const r = await centre.app.inject({ method: "GET", url: "/dev/sms.json" });
+    expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const list = r.json();
+    expect(list).toEqual([
+      { mobile: "13800000009", template: "WT00004", code: expect.stringMatching(/^\d{6}$/), sentAt: expect.any(String) },
+      { mobile: "13800000001", template: "WT00004", code: expect.stringMatching(/^\d{6}$/), sentAt: expect.any(String) },
+    ]);
+    const page = await centre.app.inject({ method: "GET", url: "/dev/sms" });
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.body).toContain(list[0].code);
+  });
+
+  it("does not exist outside demo mode", async () => {
+    centre = await testCentre();
+    const r = await centre.app.inject({ method: "GET", url: "/dev/sms.json" });
+    expect(r.statusCode).toBe(404);
+  });
+});

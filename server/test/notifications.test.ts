@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+
+let c: SigninCentre;
+let zhang: string;
+let li: string;
+
+function addNotification(ywlsh: string, kind: "member" | "unit", id: number, xxnr: string | null, dqzt: "Y" | "N", at: string) {
+  c.db
+    .prepare("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+    .run(ywlsh, kind, id, xxnr, dqzt, at);
+}
+
+function rows() {
+  return c.db.prepare("SELECT ywlsh, dqzt FROM notifications ORDER BY ywlsh").all();
+}
+
+beforeEach(async () => {
+  c = await signinCentre();
+  addNotification("TS1", "member", c.ids.zhang, "提取申请已受理，请点击查看", "Y", "2026-12-20 10:00:00");
+  addNotification("TS2", "member", c.ids.zhang, null, "N", "2026-12-21 10:00:00");
+  addNotification("TS3", "member", c.ids.li, "李四的消息", "Y", "2026-12-20 10:00:00");
+  // A unit whose row id equals a member's: notifications are told apart by kind as well as id.
+  addNotification("TS4", "unit", c.ids.zhang, "单位消息", "Y", "2026-12-20 10:00:00");
+  zhang = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+  li = c.signIn({ kind: "member", id: c.ids.li, via: "password" });
+});
+afterEach(() => c.close());
+
+const call = (cookie: string, fields: Record<string, string>) => c.call("ywbltsxxgl", fields, { cookie }).then((r) => r.json);
+const NOT_FOUND = { result: { rtncode: "99999", rtnmsg: "未找到该消息" }, output: null };
+
+describe("business notifications", () => {
+  it("lists the user's own notifications newest first with their count, whatever yhdllb says", async () => {
+    expect(await call(zhang, { exeType: "selectWtywblxxList", yhdllb: "02" })).toEqual({
+      result: { rtncode: "00000", rtnmsg: "" },
+      output: {
+        datalist: [
+          { xxnr: null, dqzt: "N", ywlsh: "TS2" },
+          { xxnr: "提取申请已受理，请点击查看", dqzt: "Y", ywlsh: "TS1" },
+        ],
+      },
+      page: { record_count: 2 },
+    });
+  });
+
+  it("marks the user's own notification read", async () => {
+    expect(await call(zhang, { exeType: "updateWtywblxx", yhdllb: "01", ywlsh: "TS1" })).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
+    expect(rows()).toEqual([
+      { ywlsh: "TS1", dqzt: "N" },
+      { ywlsh: "TS2", dqzt: "N" },
+      { ywlsh: "TS3", dqzt: "Y" },
+      { ywlsh: "TS4", dqzt: "Y" },
+    ]);
+  });
+
+  it.each([
+    ["mark read", { exeType: "updateWtywblxx", yhdllb: "01", ywlsh: "TS1" }],
+    ["delete", { exeType: "deleteWtywblxx", yhdllb: "01", ywlshs: "TS1" }],
+    ["delete among own ones", { exeType: "deleteWtywblxx", yhdllb: "01", ywlshs: "TS3,TS1" }],
+    ["delete a unit's with the same row id", { exeType: "deleteWtywblxx", yhdllb: "02", ywlshs: "TS4" }],
+  ])("another member cannot %s and changes nothing", async (_name, fields) => {
+    const before = rows();
+    expect(await call(li, fields)).toEqual(NOT_FOUND);
+    expect(rows()).toEqual(before);
+  });
+
+  it("deletes the user's own notifications", async () => {
+    expect(await call(zhang, { exeType: "deleteWtywblxx", yhdllb: "01", ywlshs: "TS1,TS2" })).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
+    expect(rows()).toEqual([
+      { ywlsh: "TS3", dqzt: "Y" },
+      { ywlsh: "TS4", dqzt: "Y" },
+    ]);
+  });
+
+  it("answers 00001 without a session", async () => {
+    expect(await call("", { exeType: "selectWtywblxxList", yhdllb: "01" })).toEqual({ result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null });
+  });
+});
