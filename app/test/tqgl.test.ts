@@ -221,15 +221,21 @@ describe("submitting", () => {
     expect(polls()).toHaveLength(0);
   });
 
-  it("a confirmation refused shows its text and leaves the screen as it was", async () => {
+  it.each([
+    ["refused: its text, and the screen stays as it was", refusal("请先上传“*退休证”图片！"), "请先上传“*退休证”图片！", "提取管理"],
+    ["an expired session: its text, then the sign-in form", EXPIRED, "登录已超时，请重新登录！", "账户登录"],
+    ["no connection: the standard text", NETWORK_ERROR, CONNECTION_FAILURE, "提取管理"],
+  ])("a confirmation %s", async (_name, answer, text, title) => {
     server.on("gjjgrtqgl", inProgress(summary("TQ1", "03")), "selectGrtqsqmxList");
     server.on("zfbsldr", STARTED, "zfbFace");
     server.on("zfbsldr", ok(null), "getGjjzhBySfzh");
-    server.on("gjjgrtqgl", refusal("请先上传“*退休证”图片！"), "querenGrtqsq");
+    server.on("gjjgrtqgl", answer, "querenGrtqsq");
     await open();
     await watchPlatform();
     await tapText("提交");
-    expect(await drainDialogs()).toEqual(["请先上传“*退休证”图片！"]);
+    expect(await drainDialogs()).toEqual([text]);
+    await settle();
+    expect(header().title).toBe(title);
     expect(server.sent("gjjgrtqgl", "selectGrtqsqmxList")).toHaveLength(1);
     await advance(9000);
     expect(polls()).toHaveLength(1);
