@@ -21,5 +21,20 @@ export const pages: Record<string, PageLoader> = {
 
   // public information and tools
 
-  // withdrawals and attachments
+  // withdrawals and attachments (every reason screen is the one shared form, shaped by its reason)
+  "page/grywbl/grtqgl/gmzzzftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("01")),
+  "page/grywbl/grtqgl/zftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("07")),
+  "page/grywbl/grtqgl/wyftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("73")),
+  "page/grywbl/grtqgl/xgsytq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("04")),
+  "page/grywbl/grtqgl/lzfxhcjdjtq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("05")),
+  "page/grywbl/grtqgl/chsydktq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("71")),
+  "page/grywbl/grtqgl/wqssldnltq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("11")),
+  "page/grywbl/grtqgl/ltxtq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("03")),
+  "page/grywbl/grtqgl/xsdbtq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("79")),
+  "page/grywbl/grtqgl/dksftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("77")),
+  "page/grywbl/grtqgl/dbyltq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("09")),
+  "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
+  "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
+  "page/zzfw/viewPic": () => import("./zzfw/viewPic.ts"),
+  "page/zzfw/viewPicCx": () => import("./zzfw/viewPicCx.ts"),
 };

@@ -1,5 +1,6 @@
 /** Outside services the server talks to (SMS, face verification), replaceable in tests. */
 import type { Db } from "./db/index.ts";
+import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "./face.ts";
 import type { Settings } from "./settings.ts";
 import { demoSmsSender, type SmsSender } from "./sms.ts";
 
@@ -7,11 +8,14 @@ import { demoSmsSender, type SmsSender } from "./sms.ts";
 export interface Services {
   /** The SMS gateway; the demo one keeps an outbox that /dev/sms shows. */
   sms: SmsSender;
+  /** The face verifier: the demo one in demo mode, otherwise none is configured and every start is refused. */
+  face: FaceVerifier;
 }
 
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
-export function defaultServices(_settings: Settings, _db: Db): Services {
+export function defaultServices(settings: Settings, _db: Db): Services {
   return {
     sms: demoSmsSender(),
+    face: settings.demo ? demoFaceVerifier() : unavailableFaceVerifier,
   };
 }

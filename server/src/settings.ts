@@ -17,6 +17,8 @@ export interface Settings {
   appDir: string;
   /** Log requests (pino). */
   log: boolean;
+  /** The unit account whose members may apply for the restricted withdrawal reasons. */
+  pilotUnit: string;
 }
 
 export const defaults: Settings = {
@@ -29,6 +31,7 @@ export const defaults: Settings = {
   pageSize: 10,
   appDir: "dist/app",
   log: false,
+  pilotUnit: "1000000001",
 };
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -56,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv, demoByDefault = true): Sett
     pageSize: positiveInt(env.CENTRE_PAGE_SIZE, defaults.pageSize, "CENTRE_PAGE_SIZE"),
     appDir: env.CENTRE_APP_DIR ?? defaults.appDir,
     log: flag(env.CENTRE_LOG, true),
+    pilotUnit: env.CENTRE_PILOT_UNIT || defaults.pilotUnit,
   };
 }

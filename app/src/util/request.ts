@@ -27,11 +27,11 @@ export function actionUrl(action: string): string {
 }
 
 /**
- * Sends a form-encoded request to `action` and reads the reply as JSON. Transport failures come back as
- * `{ ok: false }` with "timeout", "error" (no connection, or an HTTP error status) or "parsererror"
- * (a reply that is not JSON). Counts as a running request for the overlay.
+ * Sends a form-encoded request to `action` and gives the reply's text as received. Transport failures
+ * come back as `{ ok: false }` with "timeout" or "error" (no connection, or an HTTP error status).
+ * Counts as a running request for the overlay.
  */
-export function send<T>(action: string, fields: Fields, options: RequestOptions = {}): Promise<Outcome<T>> {
+export function sendText(action: string, fields: Fields, options: RequestOptions = {}): Promise<Outcome<string>> {
   const method = options.method ?? "GET";
   const body = encodeFields(fields);
   const url = method === "GET" && body ? `${actionUrl(action)}?${body}` : actionUrl(action);
@@ -55,15 +55,26 @@ export function send<T>(action: string, fields: Fields, options: RequestOptions 
       });
       const text = await response.text();
       if (!response.ok) return { ok: false, status: "error" };
-      try {
-        return { ok: true, reply: JSON.parse(text) as T };
-      } catch {
-        return { ok: false, status: "parsererror" };
-      }
+      return { ok: true, reply: text };
     } catch {
       return { ok: false, status: timedOut ? "timeout" : "error" };
     } finally {
       clearTimeout(timer);
     }
   });
+}
+
+/**
+ * Sends a form-encoded request to `action` and reads the reply as JSON. Transport failures come back as
+ * `{ ok: false }` with "timeout", "error" (no connection, or an HTTP error status) or "parsererror"
+ * (a reply that is not JSON). Counts as a running request for the overlay.
+ */
+export async function send<T>(action: string, fields: Fields, options: RequestOptions = {}): Promise<Outcome<T>> {
+  const outcome = await sendText(action, fields, options);
+  if (!outcome.ok) return outcome;
+  try {
+    return { ok: true, reply: JSON.parse(outcome.reply) as T };
+  } catch {
+    return { ok: false, status: "parsererror" };
+  }
 }

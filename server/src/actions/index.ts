@@ -4,6 +4,10 @@ import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";
 import { lyzsandcr } from "./lyzsandcr.ts";
+import { charlist } from "./charlist.ts";
+import { gjjgrtqgl } from "./gjjgrtqgl.ts";
+import { fjsc } from "./fjsc.ts";
+import { zfbsldr } from "./zfbsldr.ts";
 import { login, loginout } from "./login.ts";
 import { hqdxyzm } from "./hqdxyzm.ts";
 import { mmcz, modify } from "./mmcz.ts";
@@ -27,8 +31,14 @@ const all: Action[] = [
   ywbltsxxgl,
 
   // individual business
+  gjjgrtqgl,
+  charlist,
 
   // employer and developer business
+
+  // attachments and face checks
+  fjsc,
+  zfbsldr,
 ];
 
 export const actions = new Map(all.map((action) => [action.name, action]));

@@ -4,6 +4,7 @@ import type { Db } from "../db/index.ts";
 import type { Services } from "../services.ts";
 import type { SessionStore } from "../session.ts";
 import type { Settings } from "../settings.ts";
+import { registerFacePages } from "./face.ts";
 import { registerSmsPages } from "./sms.ts";
 
 export interface DevDeps {
@@ -16,7 +17,7 @@ export interface DevDeps {
 type DevPage = (app: FastifyInstance, deps: DevDeps) => void;
 
 // Each demo service adds the registration of its pages here.
-const pages: DevPage[] = [registerSmsPages];
+const pages: DevPage[] = [registerSmsPages, registerFacePages];
 
 export function registerDevPages(app: FastifyInstance, deps: DevDeps): void {
   for (const register of pages) register(app, deps);

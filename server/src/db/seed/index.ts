@@ -3,6 +3,8 @@ import type { Db } from "../index.ts";
 import type { Settings } from "../../settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
+import { withdrawalsSeed } from "./withdrawals.ts";
+import { attachmentsSeed } from "./attachments.ts";
 import { signinSeed } from "./signin.ts";
 
 export interface Seed {
@@ -21,6 +23,8 @@ const seeds: Seed[] = [
   // public information
 
   // withdrawals
+  withdrawalsSeed,
+  attachmentsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {

@@ -1,0 +1,9 @@
+import { defineAction } from "../action.ts";
+import { withdrawalCodeLists } from "../withdrawals/codelists.ts";
+
+/** Code lists the screens choose from, by list type. */
+export const charlist = defineAction({
+  name: "charlist",
+  style: "business",
+  operations: { ...withdrawalCodeLists },
+});

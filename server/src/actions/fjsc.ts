@@ -1,0 +1,143 @@
+/** Attachments of business records: list, picture, delete and upload. */
+import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
+import { type Ctx, defineAction, raw } from "../action.ts";
+import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
+import { readPicture } from "../attachments/pictures.ts";
+import { requireUser } from "../auth.ts";
+import { text } from "../fields.ts";
+import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
+import type { SessionUser } from "../session.ts";
+
+export const NOT_FOUND_TEXT = "未查询到相关业务";
+export const NO_ATTACHMENT_TEXT = "未查询到相关附件";
+export const LOCKED_TEXT = "当前业务状态不允许修改附件";
+export const WRONG_TYPE_TEXT = "业务类型不正确";
+export const WRONG_SERIAL_TEXT = "业务流水号不正确";
+export const WRONG_MATERIAL_TEXT = "材料类别不正确";
+export const TOO_MANY_TEXT = "每笔业务最多上传20个附件";
+const MAX_PER_RECORD = 20;
+
+const SERIAL = /^[A-Za-z0-9_-]{1,40}$/;
+
+function serial(ctx: Ctx, name: string, refusal: unknown): string {
+  const value = text(ctx, name).trim();
+  if (!SERIAL.test(value)) replyNow(refusal);
+  return value;
+}
+
+function userTag(user: SessionUser): string {
+  return `${user.kind}:${user.id}`;
+}
+
+function stamp(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
+}
+
+/** The business type named by the request's archive codes, or the refusal. */
+function archiveType(ctx: Ctx, refusal: unknown): string {
+  const type = typeOfArchive(text(ctx, "easywfl"), text(ctx, "easywlb"));
+  if (!type) replyNow(refusal);
+  return type;
+}
+
+function access(ctx: Ctx, user: SessionUser, ywlx: string, ywlsh: string): Access {
+  return businessTypes[ywlx]!.access(ctx.db, user, ywlsh);
+}
+
+function upload(ctx: Ctx): AttachmentUploadReply {
+  const no = (msg: string): AttachmentUploadReply => ({ success: "false", msg });
+  let user: SessionUser;
+  try {
+    user = requireUser(ctx);
+  } catch (e) {
+    if (e instanceof ReplyNow) return no((e.body as { result: { rtnmsg: string } }).result.rtnmsg);
+    throw e;
+  }
+  const ywlx = typeOfArchive(text(ctx, "easywfl"), text(ctx, "easywlb"));
+  if (!ywlx) return no(WRONG_TYPE_TEXT);
+  const ywlsh = text(ctx, "ywlsh").trim();
+  if (!SERIAL.test(ywlsh)) return no(WRONG_SERIAL_TEXT);
+  const cllbid = text(ctx, "cllbid").trim();
+  const cllbmc = text(ctx, "cllbmc").trim();
+  if (!/^[0-9]{1,8}$/.test(cllbid) || cllbmc === "" || cllbmc.length > 50) return no(WRONG_MATERIAL_TEXT);
+  const allowed = access(ctx, user, ywlx, ywlsh);
+  if (allowed === "none") return no(NOT_FOUND_TEXT);
+  if (allowed !== "change") return no(LOCKED_TEXT);
+  const picture = readPicture(text(ctx, "localData"));
+  if (!picture.ok) return no(picture.msg);
+  const db = ctx.db;
+  return db.transaction((): AttachmentUploadReply => {
+    const count = db.prepare("SELECT COUNT(*) FROM attachments WHERE ywlx = ? AND ywlsh = ?").pluck().get(ywlx, ywlsh) as number;
+    if (count >= MAX_PER_RECORD) return no(TOO_MANY_TEXT);
+    db.prepare(
+      `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stamp(ctx.now()));
+    return { success: "true", msg: "上传成功" };
+  })();
+}
+
+export const fjsc = defineAction({
+  name: "fjsc",
+  style: "business",
+  operations: {
+    fjcx(ctx) {
+      const user = requireUser(ctx);
+      const ywlx = text(ctx, "ywlx");
+      if (!Object.hasOwn(businessTypes, ywlx)) return refused(WRONG_TYPE_TEXT);
+      if (archiveType(ctx, refused(WRONG_TYPE_TEXT)) !== ywlx) return refused(WRONG_TYPE_TEXT);
+      const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
+      if (!/^[A-Za-z0-9_-]{0,40}$/.test(text(ctx, "dwzh"))) return refused(WRONG_SERIAL_TEXT);
+      if (access(ctx, user, ywlx, ywlsh) === "none") return refused(NOT_FOUND_TEXT);
+      const rows = ctx.db
+        .prepare(
+          `SELECT CAST(id AS TEXT) AS jnmlfileid, cllbmc AS materialname, cllbid, ywlsh, ywlx, uploaded_at AS scrq
+           FROM attachments WHERE ywlx = ? AND ywlsh = ? ORDER BY id`,
+        )
+        .all(ywlx, ywlsh) as AttachmentRecord[];
+      return rows.length ? ok({ datalist: rows }, rows.length) : ok(null, 0);
+    },
+
+    selectfjone(ctx) {
+      // A picture address: whatever is refused answers the same "not found", so nothing is revealed.
+      const missing = () => raw("application/json; charset=utf-8", JSON.stringify(refused(NO_ATTACHMENT_TEXT)), 404);
+      const user = ctx.session?.data.user;
+      if (!user || user.mustChangePassword) return missing();
+      const ywlx = text(ctx, "ywlx");
+      const fjid = text(ctx, "fjid");
+      if (!Object.hasOwn(businessTypes, ywlx) || !/^[1-9][0-9]{0,11}$/.test(fjid)) return missing();
+      const row = ctx.db
+        .prepare("SELECT ywlsh, content_type, content FROM attachments WHERE id = ? AND ywlx = ?")
+        .get(Number(fjid), ywlx) as { ywlsh: string; content_type: string; content: Buffer } | undefined;
+      if (!row || access(ctx, user, ywlx, row.ywlsh) === "none") return missing();
+      ctx.reply.header("x-content-type-options", "nosniff");
+      return raw(row.content_type, row.content);
+    },
+
+    fjdelect(ctx) {
+      const user = requireUser(ctx);
+      const ywlx = archiveType(ctx, refused(WRONG_TYPE_TEXT));
+      const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
+      let fjid = "";
+      try {
+        const record = JSON.parse(text(ctx, "fjxx")) as Partial<AttachmentRecord> | null;
+        fjid = typeof record?.jnmlfileid === "string" ? record.jnmlfileid : "";
+      } catch {
+        fjid = "";
+      }
+      if (!/^[1-9][0-9]{0,11}$/.test(fjid)) return refused(NO_ATTACHMENT_TEXT);
+      const allowed = access(ctx, user, ywlx, ywlsh);
+      if (allowed === "none") return refused(NO_ATTACHMENT_TEXT);
+      const removed = ctx.db
+        .prepare("SELECT id FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?")
+        .get(Number(fjid), ywlx, ywlsh);
+      if (!removed) return refused(NO_ATTACHMENT_TEXT);
+      if (allowed !== "change") return refused(LOCKED_TEXT);
+      ctx.db.prepare("DELETE FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?").run(Number(fjid), ywlx, ywlsh);
+      return { result: ok().result };
+    },
+
+    uploadWtdzda: upload,
+  },
+});

@@ -1,0 +1,109 @@
+/**
+ * Who may see and change the attachments of a business record, per business type. Every attachment
+ * operation asks here with the session's user; a record that is not the user's answers "none", exactly
+ * like a record that does not exist.
+ */
+import type { Db } from "../db/index.ts";
+import type { SessionUser } from "../session.ts";
+import { findApplication, stmt } from "../withdrawals/store.ts";
+
+/** "change": list, show, upload and delete; "view": list and show; "none": nothing, not even that it exists. */
+export type Access = "change" | "view" | "none";
+
+/** What the attachment rules need to know of a withdrawal application. */
+export interface ApplicationState {
+  sqzt: string;
+  tqmxfl: string;
+}
+
+/** The withdrawal applications as the attachment rules read them; ownership is in each query. */
+export interface WithdrawalRecords {
+  /** The application `ywlsh` when it belongs to the member, else null. */
+  ofMember(db: Db, ywlsh: string, memberId: number): ApplicationState | null;
+  /** The application `ywlsh` when it belongs to a member of the unit, else null. */
+  ofUnit(db: Db, ywlsh: string, unitId: number): ApplicationState | null;
+}
+
+/** The unit information changes as the attachment rules read them. */
+export interface UnitChangeRecords {
+  /** Whether the unit's change `ywlsh` is still open for its attachments; null when it is not the unit's. */
+  ofUnit(db: Db, ywlsh: string, unitId: number): { open: boolean } | null;
+}
+
+/** The member may change the pictures until the application has been confirmed; afterwards they are evidence. */
+const EDITABLE_STATES = new Set(["0", "W"]);
+/** Reasons whose applications the member's unit approves, and sees the pictures of while they wait for it. */
+export const UNIT_APPROVED_REASONS = new Set(["03", "04", "11"]);
+export const AWAITING_UNIT = "S";
+
+/** The access rule of withdrawal applications over any source of their records. */
+export function withdrawalAccess(records: WithdrawalRecords) {
+  return (db: Db, user: SessionUser, ywlsh: string): Access => {
+    if (user.kind === "member") {
+      const own = records.ofMember(db, ywlsh, user.id);
+      if (!own) return "none";
+      return EDITABLE_STATES.has(own.sqzt) ? "change" : "view";
+    }
+    if (user.kind === "unit") {
+      const staff = records.ofUnit(db, ywlsh, user.id);
+      return staff && staff.sqzt === AWAITING_UNIT && UNIT_APPROVED_REASONS.has(staff.tqmxfl) ? "view" : "none";
+    }
+    return "none";
+  };
+}
+
+/** The access rule of unit information changes: only the unit itself, and changes only while open. */
+export function unitChangeAccess(records: UnitChangeRecords) {
+  return (db: Db, user: SessionUser, ywlsh: string): Access => {
+    if (user.kind !== "unit") return "none";
+    const change = records.ofUnit(db, ywlsh, user.id);
+    if (!change) return "none";
+    return change.open ? "change" : "view";
+  };
+}
+
+export interface BusinessType {
+  /** The archive business class and category the app sends with this type's upload and delete. */
+  easywfl: string;
+  easywlb: string;
+  access(db: Db, user: SessionUser, ywlsh: string): Access;
+}
+
+/** The withdrawal applications, read from their store. */
+export const withdrawalRecords: WithdrawalRecords = {
+  ofMember(db, ywlsh, memberId) {
+    const row = findApplication(db, ywlsh, memberId);
+    return row ? { sqzt: row.sqzt, tqmxfl: row.tqyy } : null;
+  },
+  ofUnit(db, ywlsh, unitId) {
+    const row = stmt(db, "SELECT sqzt, tqyy AS tqmxfl FROM withdrawals WHERE ywlsh = ? AND unit_id = ?").get(ywlsh, unitId);
+    return (row as ApplicationState | undefined) ?? null;
+  },
+};
+
+/** The unit information changes: their store is not built yet, so no unit owns one. */
+export const unitChangeRecords: UnitChangeRecords = {
+  ofUnit: () => null,
+};
+
+/** Every business type that carries attachments. */
+export const businessTypes: Record<string, BusinessType> = {
+  grtqsq: {
+    easywfl: "010102",
+    easywlb: "002002",
+    access: (db, user, ywlsh) => withdrawalAccess(withdrawalRecords)(db, user, ywlsh),
+  },
+  dwxxxg: {
+    easywfl: "01",
+    easywlb: "003",
+    access: (db, user, ywlsh) => unitChangeAccess(unitChangeRecords)(db, user, ywlsh),
+  },
+};
+
+/** The business type with these archive codes (upload and delete name the type only through them). */
+export function typeOfArchive(easywfl: string, easywlb: string): string | null {
+  for (const [code, type] of Object.entries(businessTypes)) {
+    if (type.easywfl === easywfl && type.easywlb === easywlb) return code;
+  }
+  return null;
+}

@@ -1,0 +1,159 @@
+/**
+ * The face check: a verification of one person by the outside verifier, started and polled by one
+ * session. A check belongs to the session that started it and to the ID number and name it started
+ * with; a signed-in member may check only themselves; a passed check is used once, by whatever the
+ * session does next with it (a face sign-in, a withdrawal confirmation).
+ */
+import { randomBytes } from "node:crypto";
+import type { FacePollReply, FaceStartReply } from "../../protocol/zfbsldr.ts";
+import { FACE_STARTED } from "../../protocol/zfbsldr.ts";
+import type { Ctx } from "./action.ts";
+import { WRONG_KIND_TEXT } from "./auth.ts";
+import { text } from "./fields.ts";
+import { ok, refused } from "./replies.ts";
+
+export interface FacePerson {
+  zjhm: string;
+  xingming: string;
+}
+
+export type FaceStatus = "pending" | "passed" | "failed" | "unknown";
+
+export type FaceStart = { ok: true; token: string; link: string } | { ok: false; msg: string };
+
+/** The outside face-verification service. */
+export interface FaceVerifier {
+  /** Starts a verification of `person`; `origin` is the address the request reached (for links back to us). */
+  start(person: FacePerson, origin: string): FaceStart;
+  status(token: string): FaceStatus;
+}
+
+/** The check a session has started, kept in its session data. */
+interface SessionFaceCheck extends FacePerson {
+  token: string;
+}
+
+export const ID_NUMBER_TEXT = "身份证号码格式不正确";
+export const NAME_TEXT = "姓名格式不正确";
+export const NOT_SELF_TEXT = "只能对本人发起人脸验证";
+export const NOT_STARTED_TEXT = "未发起人脸验证";
+export const PENDING_TEXT = "人脸验证尚未完成";
+export const FAILED_TEXT = "人脸验证未通过，请重新发起验证";
+export const UNAVAILABLE_TEXT = "人脸验证服务暂不可用";
+
+/** ID numbers are compared in capitals (a final "x" is an "X"). */
+export function normalIdNumber(zjhm: string): string {
+  return zjhm.trim().toUpperCase();
+}
+
+function person(ctx: Ctx): FacePerson {
+  return { zjhm: normalIdNumber(text(ctx, "zjhm")), xingming: text(ctx, "xingming").trim() };
+}
+
+function startRefused(msg: string): FaceStartReply {
+  return { result: { rtncode: "false", rtnmsg: msg }, rtmsg: msg };
+}
+
+/** `zfbFace`: starts a check for the ID number and name sent, bound to this session. */
+export function startFaceCheck(ctx: Ctx): FaceStartReply {
+  const who = person(ctx);
+  if (!/^(\d{17}[\dX]|\d{15})$/.test(who.zjhm)) return startRefused(ID_NUMBER_TEXT);
+  if (who.xingming.length < 1 || who.xingming.length > 30 || /[<>&"'\u0000-\u001f]/.test(who.xingming)) return startRefused(NAME_TEXT);
+  const user = ctx.session?.data.user;
+  if (user) {
+    if (user.kind !== "member" || user.mustChangePassword) return startRefused(WRONG_KIND_TEXT);
+    const self = ctx.db.prepare("SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
+    if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
+  }
+  const origin = `${ctx.request.protocol}://${ctx.request.host}`;
+  const started = ctx.services.face.start(who, origin);
+  if (!started.ok) return startRefused(started.msg);
+  const check: SessionFaceCheck = { ...who, token: started.token };
+  ctx.sessionOrNew().data.face = check;
+  return { result: { rtncode: FACE_STARTED, rtnmsg: "", zxingCode: started.link }, rtmsg: "" };
+}
+
+function sessionCheck(ctx: Ctx): SessionFaceCheck | null {
+  const check = ctx.session?.data.face as SessionFaceCheck | undefined;
+  return check && typeof check.token === "string" ? check : null;
+}
+
+/** `getGjjzhBySfzh`: "00000" once this session's check for exactly this ID number and name has passed. */
+export function pollFaceCheck(ctx: Ctx): FacePollReply {
+  const who = person(ctx);
+  const check = sessionCheck(ctx);
+  if (!check || check.zjhm !== who.zjhm || check.xingming !== who.xingming) return refused(NOT_STARTED_TEXT);
+  const status = ctx.services.face.status(check.token);
+  if (status === "passed") return ok(null);
+  if (status === "failed") return refused(FAILED_TEXT);
+  if (status === "unknown") return refused(NOT_STARTED_TEXT);
+  return refused(PENDING_TEXT);
+}
+
+/**
+ * Uses up the check passed in this session for the ID number `zjhm`: true when the session's check is
+ * for that ID number and the verifier has passed it, and the check is gone from then on. A check still
+ * pending, failed or for another ID number gives false and stays as it was.
+ */
+export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
+  const check = sessionCheck(ctx);
+  if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
+  if (ctx.services.face.status(check.token) !== "passed") return false;
+  delete ctx.session!.data.face;
+  return true;
+}
+
+/** The demo verifier: its link opens a page of this server where the person's check is passed or failed. */
+export interface DemoFaceVerifier extends FaceVerifier {
+  /** The person of a check that is still known, for the demo page. */
+  describe(token: string): (FacePerson & { status: FaceStatus }) | null;
+  /** Passes or fails a pending check; false when it is unknown or already decided. */
+  decide(token: string, passed: boolean): boolean;
+}
+
+const DEMO_CHECK_MINUTES = 30;
+
+export function demoFaceVerifier(now: () => number = Date.now): DemoFaceVerifier {
+  const checks = new Map<string, FacePerson & { status: FaceStatus; at: number }>();
+  const live = (token: string) => {
+    const c = checks.get(token);
+    if (c && now() - c.at > DEMO_CHECK_MINUTES * 60_000) {
+      checks.delete(token);
+      return undefined;
+    }
+    return c;
+  };
+  return {
+    start(who, origin) {
+      for (const token of checks.keys()) live(token);
+      const token = randomBytes(18).toString("base64url");
+      checks.set(token, { ...who, status: "pending", at: now() });
+      return { ok: true, token, link: `${origin}/dev/face/${token}` };
+    },
+    status(token) {
+      return live(token)?.status ?? "unknown";
+    },
+    describe(token) {
+      const c = live(token);
+      return c ? { zjhm: c.zjhm, xingming: c.xingming, status: c.status } : null;
+    },
+    decide(token, passed) {
+      const c = live(token);
+      if (!c || c.status !== "pending") return false;
+      c.status = passed ? "passed" : "failed";
+      return true;
+    },
+  };
+}
+
+/** A server without a configured verifier refuses every start. */
+export const unavailableFaceVerifier: FaceVerifier = {
+  start: () => ({ ok: false, msg: UNAVAILABLE_TEXT }),
+  status: () => "unknown",
+};
+
+/** The ID number as the demo page shows it: the first three and last four characters. */
+export function maskIdNumber(zjhm: string): string {
+  if (zjhm.length <= 7) return "*".repeat(zjhm.length);
+  return zjhm.slice(0, 3) + "*".repeat(zjhm.length - 7) + zjhm.slice(-4);
+}

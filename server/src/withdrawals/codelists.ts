@@ -1,0 +1,57 @@
+/** The code lists of `charlist.action` that the withdrawal screens read: reason names, payee banks, certificate types. */
+import type { Ctx, Handler } from "../action.ts";
+import { requireUser } from "../auth.ts";
+import { text } from "../fields.ts";
+import { ok, refused, replyNow } from "../replies.ts";
+import type { BankItem, CertificateTypeItem, CertificateTypeLists, ReasonNameItem } from "../../../protocol/withdrawals.ts";
+import type { DataList } from "../../../protocol/replies.ts";
+import type { Db } from "../db/index.ts";
+import { reasonName, stmt } from "./store.ts";
+
+export const UNKNOWN_REASON_TEXT = "提取原因不正确";
+
+/** The reason code of the field `tqyy`: any code the centre knows; anything else answers at once. */
+export function knownReason(ctx: Ctx, name = "tqyy"): string {
+  const tqyy = text(ctx, name);
+  if (!reasonName(tqyy)) replyNow(refused(UNKNOWN_REASON_TEXT));
+  return tqyy;
+}
+
+export function payeeBanks(db: Db): BankItem[] {
+  return stmt(db, "SELECT yhdm, yhmc FROM payee_banks ORDER BY ord, yhdm").all() as BankItem[];
+}
+
+export function isPayeeBank(db: Db, yhdm: string): boolean {
+  return stmt(db, "SELECT 1 FROM payee_banks WHERE yhdm = ?").get(yhdm) !== undefined;
+}
+
+export function certificateTypes(db: Db, list: 1 | 2): CertificateTypeItem[] {
+  return stmt(db, "SELECT zjlxid, zjlxmc FROM certificate_types WHERE list = ? ORDER BY ord, zjlxid").all(list) as CertificateTypeItem[];
+}
+
+export function isCertificateType(db: Db, list: 1 | 2, zjlxid: string): boolean {
+  return stmt(db, "SELECT 1 FROM certificate_types WHERE list = ? AND zjlxid = ?").get(list, zjlxid) !== undefined;
+}
+
+export const withdrawalCodeLists: Record<string, Handler> = {
+  /** The name of one reason. */
+  grtqxhyybmb(ctx) {
+    requireUser(ctx);
+    const tqyy = knownReason(ctx);
+    return ok<DataList<ReasonNameItem>>({ datalist: [{ tqyy, xsz: reasonName(tqyy) }] }, 1);
+  },
+
+  /** The banks a member may have a withdrawal paid into. */
+  selectSkyhzhList(ctx) {
+    requireUser(ctx);
+    const banks = payeeBanks(ctx.db);
+    return ok<DataList<BankItem>>({ datalist: banks }, banks.length);
+  },
+
+  /** The two certificate-type lists of the purchase forms. */
+  selectTqzjlxList(ctx) {
+    requireUser(ctx);
+    knownReason(ctx);
+    return ok<CertificateTypeLists>({ datalistZjlx1: certificateTypes(ctx.db, 1), datalistZjlx2: certificateTypes(ctx.db, 2) });
+  },
+};

@@ -1,0 +1,240 @@
+/**
+ * Withdrawal applications in the database. Every query of a member's applications names the member, so
+ * a serial number of someone else finds nothing.
+ */
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../db/index.ts";
+import { REASON_NAMES, STATE_TEXTS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The prepared statement of `sql` on `db`, prepared once. */
+export function stmt(db: Db, sql: string): Statement {
+  let byDb = statements.get(db);
+  if (!byDb) statements.set(db, (byDb = new Map()));
+  let s = byDb.get(sql);
+  if (!s) byDb.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+/** Which states each move starts from; any other state refuses the move. */
+export const MOVES = {
+  /** The member deletes an application not yet sent on, or returned by the unit. */
+  delete: { from: ["0", "W"] },
+  /** The member takes an application back for changes. */
+  recall: { from: ["S", "1"], to: "0" },
+  /** The member confirms: the unit approves some reasons first, the centre reviews the others. */
+  confirm: { from: ["0", "W"] },
+} as const;
+
+/** The text of a state code. */
+export function stateText(sqzt: string): string {
+  return STATE_TEXTS[sqzt] ?? "";
+}
+
+/** The name of a reason code. */
+export function reasonName(tqyy: string): string {
+  return REASON_NAMES[tqyy] ?? "";
+}
+
+/** "yyyy-MM-dd" of a moment in the server's local time. */
+export function dateOf(moment: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of a moment in the server's local time. */
+export function stampOf(moment: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${dateOf(moment)} ${p(moment.getHours())}:${p(moment.getMinutes())}:${p(moment.getSeconds())}`;
+}
+
+/** A member with the unit they belong to now. */
+export interface MemberAccount {
+  id: number;
+  xingming: string;
+  zjhm: string;
+  grzh: string;
+  sjhm: string;
+  balance: string;
+  tq_ztyx: string;
+  unit_id: number | null;
+  dwzh: string;
+}
+
+export function memberAccount(db: Db, memberId: number): MemberAccount | undefined {
+  return stmt(
+    db,
+    `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, m.tq_ztyx, m.unit_id, COALESCE(u.dwzh, '') AS dwzh
+     FROM members m LEFT JOIN units u ON u.id = m.unit_id WHERE m.id = ?`,
+  ).get(memberId) as MemberAccount | undefined;
+}
+
+/** One application row. */
+export interface WithdrawalRow {
+  id: number;
+  ywlsh: string;
+  member_id: number;
+  unit_id: number | null;
+  tqyy: string;
+  record: string;
+  sqje: string;
+  sqsgrzhye: string;
+  sqzt: string;
+  lrrq: string;
+  tqrq: string;
+  beizhu: string;
+  spyj: string;
+}
+
+/** A member's application by serial number, or undefined (also when it is someone else's). */
+export function findApplication(db: Db, ywlsh: string, memberId: number): WithdrawalRow | undefined {
+  return stmt(db, "SELECT * FROM withdrawals WHERE ywlsh = ? AND member_id = ?").get(ywlsh, memberId) as WithdrawalRow | undefined;
+}
+
+export interface ListFilter {
+  /** Reason codes; absent: every reason. */
+  reasons?: string[];
+  /** State codes; absent: every state. */
+  states?: string[];
+  /** Entry dates from and to, inclusive, "yyyy-MM-dd"; absent: open. */
+  from?: string;
+  to?: string;
+}
+
+type SummaryRow = Omit<WithdrawalSummary, "tqyyc" | "sqztc">;
+
+const SUMMARY_SQL = `
+  SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.zjhm, w.sqsgrzhye, w.sqje, w.sqzt, w.lrrq, w.spyj
+  FROM withdrawals w JOIN members m ON m.id = w.member_id`;
+
+function summary(row: SummaryRow): WithdrawalSummary {
+  return {
+    ywlsh: row.ywlsh,
+    tqmxfl: row.tqmxfl,
+    tqyyc: reasonName(row.tqmxfl),
+    xingming: row.xingming,
+    zjhm: row.zjhm,
+    sqsgrzhye: row.sqsgrzhye,
+    sqje: row.sqje,
+    sqzt: row.sqzt,
+    sqztc: stateText(row.sqzt),
+    lrrq: row.lrrq,
+    spyj: row.spyj,
+  };
+}
+
+/** A member's applications, newest first. */
+export function listApplications(db: Db, memberId: number, filter: ListFilter = {}): WithdrawalSummary[] {
+  const rows = stmt(
+    db,
+    `${SUMMARY_SQL}
+     WHERE w.member_id = ?
+       AND (? IS NULL OR w.tqyy IN (SELECT value FROM json_each(?)))
+       AND (? IS NULL OR w.sqzt IN (SELECT value FROM json_each(?)))
+       AND (? IS NULL OR w.lrrq >= ?)
+       AND (? IS NULL OR w.lrrq <= ?)
+     ORDER BY w.lrrq DESC, w.id DESC`,
+  ).all(
+    memberId,
+    ...twice(filter.reasons ? JSON.stringify(filter.reasons) : null),
+    ...twice(filter.states ? JSON.stringify(filter.states) : null),
+    ...twice(filter.from ?? null),
+    ...twice(filter.to ?? null),
+  ) as SummaryRow[];
+  return rows.map(summary);
+}
+
+function twice<T>(value: T): [T, T] {
+  return [value, value];
+}
+
+/** A member's application in detail, or undefined. */
+export function applicationDetail(db: Db, ywlsh: string, memberId: number): WithdrawalDetail | undefined {
+  const row = stmt(
+    db,
+    `SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.grzh, w.tqrq, w.lrrq, m.sjhm, COALESCE(u.dwzh, '') AS dwzh,
+            COALESCE(u.dwmc, '') AS dwmc, w.sqsgrzhye, w.sqje, w.sqzt, w.beizhu
+     FROM withdrawals w JOIN members m ON m.id = w.member_id LEFT JOIN units u ON u.id = w.unit_id
+     WHERE w.ywlsh = ? AND w.member_id = ?`,
+  ).get(ywlsh, memberId) as (Omit<WithdrawalDetail, "tqyyc" | "sqztc" | "gddhhm"> & { sqzt: string }) | undefined;
+  if (!row) return undefined;
+  return {
+    ywlsh: row.ywlsh,
+    tqmxfl: row.tqmxfl,
+    xingming: row.xingming,
+    grzh: row.grzh,
+    tqyyc: reasonName(row.tqmxfl),
+    tqrq: row.tqrq,
+    lrrq: row.lrrq,
+    sjhm: row.sjhm,
+    // The centre keeps no fixed-line numbers of members.
+    gddhhm: "",
+    dwzh: row.dwzh,
+    dwmc: row.dwmc,
+    sqsgrzhye: row.sqsgrzhye,
+    sqje: row.sqje,
+    sqztc: stateText(row.sqzt),
+    beizhu: row.beizhu,
+  };
+}
+
+export interface NewApplication {
+  memberId: number;
+  unitId: number | null;
+  tqyy: string;
+  record: string;
+  sqje: string;
+  sqsgrzhye: string;
+  now: Date;
+  /** Demo data and tests give fixed values; a member's save leaves them to the defaults. */
+  ywlsh?: string;
+  sqzt?: string;
+  lrrq?: string;
+  tqrq?: string;
+  beizhu?: string;
+  spyj?: string;
+}
+
+/** Serial numbers: "TQ", the entry date and the row number. */
+function serialFor(lrrq: string, id: number): string {
+  return `TQ${lrrq.replaceAll("-", "")}${String(id).padStart(6, "0")}`;
+}
+
+/** Stores a new application (state "0" unless given) and gives its serial number. */
+export function insertApplication(db: Db, a: NewApplication): string {
+  return db.transaction(() => {
+    const id = (stmt(db, "SELECT COALESCE(MAX(id), 0) + 1 FROM withdrawals").pluck().get() as number) ?? 1;
+    const lrrq = a.lrrq ?? dateOf(a.now);
+    const ywlsh = a.ywlsh ?? serialFor(lrrq, id);
+    stmt(
+      db,
+      `INSERT INTO withdrawals (id, ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, ywlsh, a.memberId, a.unitId, a.tqyy, a.record, a.sqje, a.sqsgrzhye, a.sqzt ?? "0", lrrq, a.tqrq ?? "", a.beizhu ?? "", a.spyj ?? "", stampOf(a.now));
+    return ywlsh;
+  })();
+}
+
+/**
+ * Moves a member's application to `to` when it stands in one of `from`; false when it is not theirs or
+ * not in such a state (nothing changes then).
+ */
+export function changeState(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[]; to: string; now: Date }): boolean {
+  const info = stmt(
+    db,
+    `UPDATE withdrawals SET sqzt = ?, updated_at = ?
+     WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))`,
+  ).run(m.to, stampOf(m.now), m.ywlsh, m.memberId, JSON.stringify(m.from));
+  return info.changes === 1;
+}
+
+/** Deletes a member's application when it stands in one of `from`; false otherwise. */
+export function deleteApplication(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[] }): boolean {
+  const info = stmt(db, "DELETE FROM withdrawals WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").run(
+    m.ywlsh,
+    m.memberId,
+    JSON.stringify(m.from),
+  );
+  return info.changes === 1;
+}
