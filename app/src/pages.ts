@@ -18,6 +18,8 @@ export const pages: Record<string, PageLoader> = {
   "page/zhgl/mmxg": () => import("./zhgl/mmxg.ts"),
 
   // face sign-in and mobile binding
+  "page/login_zfb": () => import("./login_zfb.ts"),
+  "page/grywbl/grxxyz": () => import("./grgl/grsjhmyz.ts"),
 
   // public information and tools
 

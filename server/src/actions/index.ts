@@ -12,6 +12,7 @@ import { login, loginout } from "./login.ts";
 import { hqdxyzm } from "./hqdxyzm.ts";
 import { mmcz, modify } from "./mmcz.ts";
 import { ywbltsxxgl } from "./ywbltsxxgl.ts";
+import { LoginAppByZfb } from "./LoginAppByZfb.ts";
 
 const all: Action[] = [
   // start-up
@@ -29,6 +30,7 @@ const all: Action[] = [
   mmcz,
   modify,
   ywbltsxxgl,
+  LoginAppByZfb,
 
   // individual business
   gjjgrtqgl,
