@@ -4,10 +4,10 @@ import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
-import { REQUIRED_PICTURE, SMS_GATED_REASONS, UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
+import { REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
 import { requireMember, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";
-import { changeState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
 
 export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
@@ -45,8 +45,7 @@ export function confirmByMember(ctx: Ctx): unknown {
   const picture = REQUIRED_PICTURE[row.tqyy];
   if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
   if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);
-  const to = UNIT_APPROVAL_REASONS.includes(row.tqyy) ? "S" : "1";
-  if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to, now: ctx.now() })) refusedInState(row, "提交");
+  if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() })) refusedInState(row, "提交");
   return ok(null);
 }
 
