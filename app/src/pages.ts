@@ -18,6 +18,8 @@ export const pages: Record<string, PageLoader> = {
   "page/zhgl/mmxg": () => import("./zhgl/mmxg.ts"),
 
   // face sign-in and mobile binding
+  "page/login_zfb": () => import("./login_zfb.ts"),
+  "page/grywbl/grxxyz": () => import("./grgl/grsjhmyz.ts"),
 
   // public information and tools
   "page/bmgj": () => import("./bmgj.ts"),
@@ -32,7 +34,7 @@ export const pages: Record<string, PageLoader> = {
   // withdrawals and attachments
   "page/zzfw/viewPic": () => import("./zzfw/viewPic.ts"),
   "page/zzfw/viewPicCx": () => import("./zzfw/viewPicCx.ts"),
-  // every withdrawal reason screen is the one shared form, shaped by its reason)
+  // every withdrawal reason screen is the one shared form, shaped by its reason
   "page/grywbl/grtqgl/gmzzzftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("01")),
   "page/grywbl/grtqgl/zftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("07")),
   "page/grywbl/grtqgl/wyftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("73")),
@@ -44,6 +46,7 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grtqgl/xsdbtq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("79")),
   "page/grywbl/grtqgl/dksftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("77")),
   "page/grywbl/grtqgl/dbyltq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("09")),
+  "page/grywbl/grtqgl/tqgl": () => import("./grgl/grtqgl/tqgl.ts"),
   "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
   "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
 };

@@ -114,8 +114,9 @@ describe("the sign-in form", () => {
     await openForm("grcx");
     type("zhdl", "sldl");
     await settle();
-    expect(document.getElementById("zhdl")).toBeNull();
-    expect(header().left).toEqual(["返回"]);
+    expect(document.getElementById("username")).toBeNull();
+    expect(document.getElementById("zfbHeading")!.textContent).toBe("个人扫脸登录");
+    expect(header()).toEqual({ title: "栖澜住房公积金", left: ["返回"], right: [] });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -171,7 +172,7 @@ describe("the sign-in reply", () => {
       password: "Qilan@2026",
       reply: { success: "sldl", msg: "请扫脸登录" },
       texts: ["请扫脸登录"],
-      screen: null,
+      screen: "xingming",
       head: { title: "栖澜住房公积金", left: ["返回"], right: [] },
       state: start,
     },
@@ -181,7 +182,7 @@ describe("the sign-in reply", () => {
       password: "Qilan@2026",
       reply: { success: "bdsjhm", msg: "请验证手机号", sjhm: "13800000004", zjhm: "110101198505050040", xingming: "赵六", dlmm: "ticket" },
       texts: ["请验证手机号"],
-      screen: null,
+      screen: "sjhm_zfb",
       head: { title: "个人手机号码验证", left: ["返回"], right: [] },
       state: start,
     },
@@ -213,7 +214,8 @@ describe("the sign-in reply", () => {
     await settle();
     expect(await drainDialogs()).toEqual(texts);
     if (screen) expect(document.getElementById(screen)).not.toBeNull();
-    else expect(document.getElementById("zhdl")).toBeNull();
+    else expect(document.querySelector("#indexContent .screen")?.childElementCount ?? 0).toBe(0);
+    expect(document.getElementById("username") !== null).toBe(screen === "zhdl");
     expect(header()).toEqual(head);
     const { LoginState } = await import("../src/util/state.ts");
     expect({ ...LoginState }).toEqual(state);

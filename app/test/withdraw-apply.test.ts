@@ -22,7 +22,9 @@ function answeringServer() {
     .on("charlist", BANKS, "selectSkyhzhList")
     .on("charlist", CERTIFICATES, "selectTqzjlxList")
     .on("gjjgrtqgl", ok({ kqcje: "0-1000" }), "selectGrtqsqKtqje")
-    .on("gjjgrtqgl", ok({ ywlsh: "TQ1" }), "insertGrtqsq");
+    .on("gjjgrtqgl", ok({ ywlsh: "TQ1" }), "insertGrtqsq")
+    // The management screen that a save opens lists the application just saved.
+    .on("gjjgrtqgl", () => ok({ datalist: [{ ywlsh: "TQ1", tqmxfl: sentRecord()?.tqmxfl ?? "" }] }), "selectGrtqsqmxList");
 }
 
 beforeEach(() => {

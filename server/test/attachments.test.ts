@@ -197,3 +197,25 @@ describe("who may do what", () => {
     expect(r.json).toEqual(refusedWith("业务类型不正确"));
   });
 });
+
+describe("demo data", () => {
+  it("gives 周八's application awaiting the unit its retirement certificate, which the unit sees", async () => {
+    const demo = await testCentre({ demo: true });
+    try {
+      const ywlsh = "TQ20261201000003";
+      const ids = demo.db.prepare("SELECT m.id AS member, w.unit_id AS unit FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ?").get(ywlsh) as { member: number; unit: number };
+      const unit = demo.signIn({ kind: "unit", id: ids.unit, via: "password" });
+      const listed = await demo.call("fjsc", { exeType: "fjcx", ...ARCHIVE, ywlsh, ywlx: "grtqsq", dwzh: ywlsh }, { method: "GET", cookie: unit });
+      expect(listed.json).toEqual({
+        ...OK,
+        output: { datalist: [{ jnmlfileid: "1", materialname: "*退休证", cllbid: "0045", ywlsh, ywlx: "grtqsq", scrq: "2026-12-01 09:05:00" }] },
+        page: { record_count: 1 },
+      });
+      const pic = await demo.call("fjsc", { exeType: "selectfjone", ywlx: "grtqsq", fjid: "1" }, { method: "GET", cookie: unit, raw: true });
+      expect(pic.type).toBe("image/png");
+      expect(pic.response.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    } finally {
+      await demo.close();
+    }
+  });
+});

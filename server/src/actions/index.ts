@@ -15,6 +15,7 @@ import { charlist } from "./charlist.ts";
 import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
+import { LoginAppByZfb } from "./LoginAppByZfb.ts";
 
 const all: Action[] = [
   // start-up
@@ -35,6 +36,7 @@ const all: Action[] = [
   mmcz,
   modify,
   ywbltsxxgl,
+  LoginAppByZfb,
 
   // individual business
   gjjgrtqgl,

@@ -6,6 +6,7 @@ import { newsSeed } from "./news.ts";
 import { signinSeed } from "./signin.ts";
 import { publicSeed } from "./public.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
+import { attachmentsSeed } from "./attachments.ts";
 
 export interface Seed {
   name: string;
@@ -25,6 +26,7 @@ const seeds: Seed[] = [
 
   // withdrawals
   withdrawalsSeed,
+  attachmentsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {

@@ -1,0 +1,77 @@
+/** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
+import type { Ctx, Handler } from "../action.ts";
+import { businessTypes } from "../attachments/owners.ts";
+import { takePassedFaceCheck } from "../face.ts";
+import { text } from "../fields.ts";
+import { ok, refused, replyNow } from "../replies.ts";
+import { REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
+import { requireMember, SMS_ONLY_TEXT } from "./application.ts";
+import { NOT_FOUND_TEXT } from "./history.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
+
+export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
+export const ARCHIVE_TEXT = "档案类别不正确";
+
+/** The material names of the pictures that reasons need before their confirmation. */
+const PICTURE_NAMES: Readonly<Record<string, string>> = { "0045": "*退休证", "0136": "*与单位终止劳动关系证明" };
+
+function refusedInState(row: WithdrawalRow, move: string): never {
+  return replyNow(refused(`当前申请状态为“${stateText(row.sqzt)}”，不能${move}！`));
+}
+
+/** The member's application named by `ywlsh`; another member's answers exactly like none. */
+function ownApplication(ctx: Ctx, memberId: number): WithdrawalRow {
+  const row = findApplication(ctx.db, text(ctx, "ywlsh"), memberId);
+  if (!row) return replyNow(refused(NOT_FOUND_TEXT));
+  return row;
+}
+
+function hasPicture(ctx: Ctx, ywlsh: string, cllbid: string): boolean {
+  return stmt(ctx.db, "SELECT 1 FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ? AND cllbid = ?").get(ywlsh, cllbid) !== undefined;
+}
+
+/**
+ * Confirms an application: to the unit's approval ("S") for the reasons it approves, otherwise to the
+ * centre ("1"). Needs the reason's picture, and uses up the face check passed in this session for the
+ * application's owner; without it nothing moves.
+ */
+export function confirmByMember(ctx: Ctx): unknown {
+  const { user, member } = requireMember(ctx);
+  const archive = businessTypes.grtqsq!;
+  if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
+  const row = ownApplication(ctx, member.id);
+  if (!(MOVES.confirm.from as readonly string[]).includes(row.sqzt)) refusedInState(row, "提交");
+  if (SMS_GATED_REASONS.includes(row.tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y")) return refused(SMS_ONLY_TEXT);
+  const picture = REQUIRED_PICTURE[row.tqyy];
+  if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
+  if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);
+  if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() })) refusedInState(row, "提交");
+  return ok(null);
+}
+
+export const managementOperations: Record<string, Handler> = {
+  /** Deletes an application not yet sent on (or returned by the unit), with its pictures. */
+  deleteGrtqsq(ctx) {
+    const { member } = requireMember(ctx);
+    const row = ownApplication(ctx, member.id);
+    const deleted = ctx.db.transaction(() => {
+      if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) return false;
+      stmt(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
+      return true;
+    })();
+    if (!deleted) refusedInState(row, "删除");
+    return ok(null);
+  },
+
+  /** Takes a confirmed application back to "0" for changes. */
+  rollbackGrtqsq(ctx) {
+    const { member } = requireMember(ctx);
+    const row = ownApplication(ctx, member.id);
+    const moved = changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.recall.from, to: MOVES.recall.to, now: ctx.now() });
+    if (!moved) refusedInState(row, "撤回");
+    return ok(null);
+  },
+
+  /** The member's confirmation; the role comes from the session (a unit session is refused here). */
+  querenGrtqsq: confirmByMember,
+};
