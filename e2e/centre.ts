@@ -37,16 +37,16 @@ export async function startCentre(env: Record<string, string> = {}): Promise<Run
   };
 }
 
-/** Each test file's worker gets its own demo server. */
-export const test = base.extend<{ app: Page }, { centre: RunningCentre }>({
-  centre: [
-    async ({}, use) => {
-      const centre = await startCentre();
-      await use(centre);
-      await centre.stop();
-    },
-    { scope: "worker" },
-  ],
+/**
+ * Each test gets its own demo server with a fresh database, so no test sees what another did (an SMS
+ * code already sent to the same member, a notification deleted, an application saved).
+ */
+export const test = base.extend<{ app: Page; centre: RunningCentre }>({
+  centre: async ({}, use) => {
+    const centre = await startCentre();
+    await use(centre);
+    await centre.stop();
+  },
   /** The page with the app open and the splash screen gone. */
   app: async ({ page, centre }, use) => {
     await page.goto(centre.url + "/");
