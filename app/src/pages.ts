@@ -35,6 +35,7 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grtqgl/xsdbtq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("79")),
   "page/grywbl/grtqgl/dksftq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("77")),
   "page/grywbl/grtqgl/dbyltq": () => import("./grgl/grtqgl/reasonForm.ts").then((m) => m.reasonScreenModule("09")),
+  "page/grywbl/grtqgl/tqgl": () => import("./grgl/grtqgl/tqgl.ts"),
   "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
   "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
   "page/zzfw/viewPic": () => import("./zzfw/viewPic.ts"),

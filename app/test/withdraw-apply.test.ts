@@ -22,7 +22,9 @@ function answeringServer() {
     .on("charlist", BANKS, "selectSkyhzhList")
     .on("charlist", CERTIFICATES, "selectTqzjlxList")
     .on("gjjgrtqgl", ok({ kqcje: "0-1000" }), "selectGrtqsqKtqje")
-    .on("gjjgrtqgl", ok({ ywlsh: "TQ1" }), "insertGrtqsq");
+    .on("gjjgrtqgl", ok({ ywlsh: "TQ1" }), "insertGrtqsq")
+    // The management screen that a save opens lists the application just saved.
+    .on("gjjgrtqgl", () => ok({ datalist: [{ ywlsh: "TQ1", tqmxfl: sentRecord()?.tqmxfl ?? "" }] }), "selectGrtqsqmxList");
 }
 
 beforeEach(() => {
@@ -157,6 +159,33 @@ describe("the eligibility check's replies", () => {
     await open("xgsytq");
     expect(await drainDialogs()).toEqual([text]);
     expect(optionsOf("skyhdm")).toEqual([]);
+  });
+});
+
+describe("the lists' replies", () => {
+  it.each([
+    ["banks: no data", "gmzzzftq", "charlist#selectSkyhzhList", ok({ datalist: [] }), [], "skyhdm", [["", "请选择银行"]]],
+    ["banks: output null", "gmzzzftq", "charlist#selectSkyhzhList", ok(null), [], "skyhdm", [["", "请选择银行"]]],
+    ["certificate types: output null", "gmzzzftq", "charlist#selectTqzjlxList", ok(null), [], "zjlx2_gmzf", [["", "请选择证件类型"]]],
+    ["certificate types: a refusal", "gmzzzftq", "charlist#selectTqzjlxList", refusedReply("证件类型暂不可用"), ["证件类型暂不可用"], "zjlx1_gmzf", []],
+    ["certificate types: a connection failure", "dksftq", "charlist#selectTqzjlxList", NETWORK_ERROR, [CONNECTION], "zjlx1_gmzf", []],
+  ])("%s", async (_name, page, request, answer, dialogs, select, options) => {
+    server.once(request, answer);
+    await open(page);
+    expect(await drainDialogs()).toEqual(dialogs);
+    expect(optionsOf(select)).toEqual(options);
+  });
+
+  it.each([
+    ["banks", "zftq", "charlist#selectSkyhzhList"],
+    ["certificate types", "gmzzzftq", "charlist#selectTqzjlxList"],
+    ["range", "xsdbtq", "gjjgrtqgl#selectGrtqsqKtqje"],
+    ["reason name", "wyftq", "charlist#grtqxhyybmb"],
+  ])('%s: "00001" shows its text and then the sign-in form', async (_name, page, request) => {
+    server.once(request, EXPIRED);
+    await open(page);
+    expect(await drainDialogs()).toEqual(["登录已超时，请重新登录！"]);
+    expect(header().title).toBe("账户登录");
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
-import { changeState, deleteApplication, MOVES } from "../src/withdrawals/store.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES } from "../src/withdrawals/store.ts";
 import type { SessionUser } from "../src/session.ts";
 
 let centre: TestCentre;
@@ -262,6 +262,26 @@ describe("state moves", () => {
   });
 });
 
+describe("finding and confirming", () => {
+  it("finds an application by serial number only for its owner", async () => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "F-1", tqyy: "04" });
+    expect(findApplication(centre.db, "F-1", people.pilot)).toMatchObject({ ywlsh: "F-1", tqyy: "04", sqzt: "0" });
+    expect(findApplication(centre.db, "F-1", people.other)).toBeUndefined();
+  });
+
+  it.each([
+    ["03", "S"],
+    ["04", "S"],
+    ["11", "S"],
+    ["01", "1"],
+    ["05", "1"],
+    ["79", "1"],
+  ])("a confirmed application of reason %s goes to state %s", (tqyy, state) => {
+    expect(confirmedState(tqyy)).toBe(state);
+  });
+});
+
 describe("demo data", () => {
   it("张三 has two finished applications in history and none in progress; 周八's retirement waits for the unit", async () => {
     centre = await testCentre({ demo: true });
@@ -282,5 +302,38 @@ describe("demo data", () => {
     expect(banks.json.output.datalist.map((b: { yhdm: string }) => b.yhdm)).toEqual(expect.arrayContaining(["102", "103", "104", "105", "313", "999"]));
     const range = await withdraw({ exeType: "selectGrtqsqKtqje", tqyy: "09", sdsnhjke: "", mj: "", zje: "" }, zhangsan);
     expect(range.json.output).toEqual({ kqcje: "0-1000" });
+  });
+});
+
+describe("who may ask", () => {
+  const OPERATIONS: [string, Record<string, string>][] = [
+    ["checkGrtqsqIsOk", { tqyy: "03" }],
+    ["selectGrtqsqKtqje", { tqyy: "79", sdsnhjke: "", mj: "", zje: "" }],
+    ["insertGrtqsq", { param: JSON.stringify(RETIREMENT) }],
+    ["selectGrtqsqmxList", { tqyy: "01#07" }],
+    ["selectGrtqsqmxDetails", { ywlsh: "A-07", sftm: "Y" }],
+  ];
+  const SESSIONS: [string, () => string | undefined, unknown][] = [
+    ["the member's unit", () => centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
+    ["another unit", () => centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
+    ["a member who must change the password", () => centre.signIn({ kind: "member", id: people.pilot, via: "password", mustChangePassword: true }), refusal("当前登录密码为初始密码或不符合密码规则，请先修改密码！")],
+    ["no session", () => undefined, EXPIRED],
+  ];
+  const cases = OPERATIONS.flatMap(([exeType, fields]) => SESSIONS.map(([who, cookie, expected]) => [exeType, who, fields, cookie, expected] as const));
+
+  it.each(cases)("%s by %s is refused, and nothing is written", async (exeType, _who, fields, cookie, expected) => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const before = withdrawalRows(centre.db);
+    expect((await withdraw({ exeType, ...fields }, cookie())).json).toEqual(expected);
+    expect(withdrawalRows(centre.db)).toEqual(before);
+  });
+
+  it("the role comes from the session: yhdllb and czlx sent by the client grant nothing", async () => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
+    const r = await centre.call("gjjgrtqgl", { exeType: "selectGrtqsqmxDetails", yhdllb: "01", czlx: "01", ywlsh: "A-07" }, { cookie: unit });
+    expect(r.json).toEqual(refusal("当前登录账户无权办理此业务！"));
   });
 });

@@ -3,7 +3,7 @@
  * the read-only screen (list, show). A business screen hands over the parameter set and, when it
  * loaded, the archive codes; each viewer screen works on its own copy from when it loads.
  */
-import { html, nothing } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import type {
   AttachmentDeleteFields,
   AttachmentListFields,
@@ -122,7 +122,7 @@ type ListState = { kind: "empty" } | { kind: "none" } | { kind: "rows"; rows: At
 export interface Viewer {
   readonly set: AttachmentSet;
   readonly editable: boolean;
-  view(): ReturnType<typeof html>;
+  view(): TemplateResult;
   load(): Promise<void>;
 }
 

@@ -4,10 +4,10 @@ import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
-import { REQUIRED_PICTURE, SMS_GATED_REASONS, UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
+import { REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
 import { requireMember, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";
-import { changeState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
 
 export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
@@ -28,6 +28,25 @@ function ownApplication(ctx: Ctx, memberId: number): WithdrawalRow {
 
 function hasPicture(ctx: Ctx, ywlsh: string, cllbid: string): boolean {
   return stmt(ctx.db, "SELECT 1 FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ? AND cllbid = ?").get(ywlsh, cllbid) !== undefined;
+}
+
+/**
+ * Confirms an application: to the unit's approval ("S") for the reasons it approves, otherwise to the
+ * centre ("1"). Needs the reason's picture, and uses up the face check passed in this session for the
+ * application's owner; without it nothing moves.
+ */
+export function confirmByMember(ctx: Ctx): unknown {
+  const { user, member } = requireMember(ctx);
+  const archive = businessTypes.grtqsq!;
+  if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
+  const row = ownApplication(ctx, member.id);
+  if (!(MOVES.confirm.from as readonly string[]).includes(row.sqzt)) refusedInState(row, "提交");
+  if (SMS_GATED_REASONS.includes(row.tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y")) return refused(SMS_ONLY_TEXT);
+  const picture = REQUIRED_PICTURE[row.tqyy];
+  if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
+  if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);
+  if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() })) refusedInState(row, "提交");
+  return ok(null);
 }
 
 export const managementOperations: Record<string, Handler> = {
@@ -53,23 +72,6 @@ export const managementOperations: Record<string, Handler> = {
     return ok(null);
   },
 
-  /**
-   * Confirms an application: to the unit's approval ("S") for the reasons it approves, otherwise to the
-   * centre ("1"). Needs the reason's picture, and uses up the face check passed in this session for the
-   * application's owner; without it nothing moves.
-   */
-  querenGrtqsq(ctx) {
-    const { user, member } = requireMember(ctx);
-    const archive = businessTypes.grtqsq!;
-    if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
-    const row = ownApplication(ctx, member.id);
-    if (!(MOVES.confirm.from as readonly string[]).includes(row.sqzt)) refusedInState(row, "提交");
-    if (SMS_GATED_REASONS.includes(row.tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y")) return refused(SMS_ONLY_TEXT);
-    const picture = REQUIRED_PICTURE[row.tqyy];
-    if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
-    if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);
-    const to = UNIT_APPROVAL_REASONS.includes(row.tqyy) ? "S" : "1";
-    if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to, now: ctx.now() })) refusedInState(row, "提交");
-    return ok(null);
-  },
+  /** The member's confirmation; the role comes from the session (a unit session is refused here). */
+  querenGrtqsq: confirmByMember,
 };

@@ -4,7 +4,7 @@
  */
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/index.ts";
-import { REASON_NAMES, STATE_TEXTS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
+import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
@@ -23,9 +23,14 @@ export const MOVES = {
   delete: { from: ["0", "W"] },
   /** The member takes an application back for changes. */
   recall: { from: ["S", "1"], to: "0" },
-  /** The member confirms: the unit approves some reasons first, the centre reviews the others. */
+  /** The member confirms (again, after the unit returned it): see `confirmedState` for where it goes. */
   confirm: { from: ["0", "W"] },
 } as const;
+
+/** Where a confirmed application goes: to the unit's approval for some reasons, else to the centre's review. */
+export function confirmedState(tqyy: string): "S" | "1" {
+  return UNIT_APPROVAL_REASONS.includes(tqyy) ? "S" : "1";
+}
 
 /** The text of a state code. */
 export function stateText(sqzt: string): string {

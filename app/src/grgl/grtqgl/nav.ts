@@ -1,20 +1,9 @@
 /** Moves between the withdrawal screens and back to the business menu. */
 import { addBack, titled } from "../../util/header.ts";
 import { loadScreen } from "../../util/screen.ts";
-import { ggsjglFn, LoginState } from "../../util/state.ts";
+import { backZhxx, zhxxAddBack } from "../../menus.ts";
 
-/** Back to the business menu of the sign-in, as its tab shows it; the work in progress is dropped. */
-export function backZhxx(): Promise<void> {
-  return loadScreen(LoginState.ywblUrl, () => {
-    titled("业务办理")();
-    ggsjglFn();
-  });
-}
-
-/** The header's back button to the business menu. */
-export function zhxxAddBack(): void {
-  addBack(() => void backZhxx());
-}
+export { backZhxx, zhxxAddBack };
 
 /** Opens the management screen of the application in progress. */
 export function backGrtqgl(): Promise<void> {
