@@ -61,7 +61,7 @@ export function view() {
         <label for="password">密码</label>
         <input id="password" type="password" autocomplete="current-password" placeholder=${config.passwordHint} />
       </div>
-      <p class="djsspanid countdown" aria-live="polite"></p>
+      <p class="djsspanid countdown"></p>
       <div class="field">
         <label for="dxyzm">验证码</label>
         <div class="code-row">

@@ -61,7 +61,7 @@ export function view() {
         <option value="0">省外</option>
       </select>
     </div>
-    <p class="verifcode countdown" aria-live="polite"></p>
+    <p class="verifcode countdown"></p>
     <div class="field">
       <label for="sj_yzm">手机号短信验证码：</label>
       <div class="code-row">

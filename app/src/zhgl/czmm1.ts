@@ -27,7 +27,7 @@ export function getCzmmHtml(): Promise<void> | void {
 
 export function view() {
   return html`<div id="czmm" class="form">
-    <p class="djsspanid countdown" aria-live="polite"></p>
+    <p class="djsspanid countdown"></p>
     <div class="field">
       <label for="dxyzm">短信验证码</label>
       <div class="code-row">

@@ -39,7 +39,7 @@ export function view() {
       <label for="rePassword">重复密码:</label>
       <input id="rePassword" type="password" autocomplete="new-password" placeholder="要设置的新的密码" />
     </div>
-    <p class="djsspanid countdown" aria-live="polite"></p>
+    <p class="djsspanid countdown"></p>
     <div class="field">
       <label for="dxyzm">验证码</label>
       <div class="code-row">
