@@ -25,6 +25,8 @@ async function signInAsZhangSan(page: Page, base: string) {
   await page.getByLabel("账户", { exact: true }).fill("110101199001011237");
   await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
   await page.getByRole("button", { name: "获取验证码" }).click();
+  // The count-down starts once the code is sent: only then is it in the outbox (an older one may be there).
+  await expect(page.locator(".djsspanid")).toContainText("秒后可以重新发送!");
   await page.getByLabel("验证码", { exact: true }).fill(await smsCode(page, base, "13800000001"));
   await page.getByRole("button", { name: "确认登录" }).click();
   await expect(page.locator("header h1")).toHaveText("个人网上业务");

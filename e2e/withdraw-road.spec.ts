@@ -30,6 +30,8 @@ async function signIn(app: Page, centre: RunningCentre) {
   await app.getByLabel("账户", { exact: true }).fill(ZHANG.zjhm);
   await app.getByLabel("密码").fill(ZHANG.password);
   await app.getByRole("button", { name: "获取验证码" }).click();
+  // The count-down starts once the code is sent: only then is it in the outbox (an older one may be there).
+  await expect(app.locator(".djsspanid")).toContainText("秒后可以重新发送!");
   await app.getByLabel("验证码").fill(await smsCode(app, centre, ZHANG.mobile));
   await app.getByRole("button", { name: "确认登录" }).click();
   await expect(app.getByRole("button", { name: "离退休提取" })).toBeVisible();

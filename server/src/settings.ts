@@ -13,6 +13,8 @@ export interface Settings {
   sessionMinutes: number;
   /** Entries per page of the public lists. */
   pageSize: number;
+  /** Seconds before a new SMS code for the same template, account and number is sent. */
+  smsResendSeconds: number;
   /** Folder of the built app served at "/"; empty: serve no app. */
   appDir: string;
   /** Log requests (pino). */
@@ -29,6 +31,7 @@ export const defaults: Settings = {
   download: "",
   sessionMinutes: 30,
   pageSize: 10,
+  smsResendSeconds: 50,
   appDir: "dist/app",
   log: false,
   pilotUnit: "1000000001",
@@ -38,6 +41,13 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
   if (text === undefined || text === "") return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return n;
+}
+
+function wholeNumber(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
   return n;
 }
 
@@ -57,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv, demoByDefault = true): Sett
     download: env.CENTRE_DOWNLOAD || "",
     sessionMinutes: positiveInt(env.CENTRE_SESSION_MINUTES, defaults.sessionMinutes, "CENTRE_SESSION_MINUTES"),
     pageSize: positiveInt(env.CENTRE_PAGE_SIZE, defaults.pageSize, "CENTRE_PAGE_SIZE"),
+    smsResendSeconds: wholeNumber(env.CENTRE_SMS_RESEND_SECONDS, defaults.smsResendSeconds, "CENTRE_SMS_RESEND_SECONDS"),
     appDir: env.CENTRE_APP_DIR ?? defaults.appDir,
     log: flag(env.CENTRE_LOG, true),
     pilotUnit: env.CENTRE_PILOT_UNIT || defaults.pilotUnit,

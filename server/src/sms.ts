@@ -49,10 +49,12 @@ export interface CodeTarget {
 }
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_MS = 50_000;
 export const MAX_TRIES = 5;
 
-export const RESEND_TEXT = "验证码已发送，请50秒后再重新获取";
+/** The refusal of a code asked for again too soon, with the seconds left. */
+export function resendText(secondsLeft: number): string {
+  return `验证码已发送，请${secondsLeft}秒后再重新获取`;
+}
 export const SEND_FAILED_TEXT = "短信发送失败，请稍后再试";
 export const WRONG_CODE_TEXT = "短信验证码错误或已失效，请重新获取";
 
@@ -62,8 +64,8 @@ function hashCode(salt: string, code: string): string {
 
 /**
  * Sends a new six-digit code to the target and keeps its hash; the target's older codes stop counting.
- * Gives null when sent, otherwise the refusal text (a code for the same target less than 50 s ago,
- * or a failed send).
+ * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
+ * interval, 50 s unless set otherwise, or a failed send).
  */
 export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | null> {
   const now = ctx.now().getTime();
@@ -74,7 +76,8 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     )
     .pluck()
     .get(template, account.kind, account.id, mobile) as number | null;
-  if (last !== null && now - last < RESEND_MS) return RESEND_TEXT;
+  const wait = ctx.settings.smsResendSeconds * 1000;
+  if (last !== null && now - last < wait) return resendText(Math.ceil((wait - (now - last)) / 1000));
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");

@@ -28,3 +28,26 @@ describe("the demo SMS outbox", () => {
     expect(r.statusCode).toBe(404);
   });
 });
+
+describe("the resend interval setting", () => {
+  it.each([
+    ["unset", undefined, 50],
+    ["0, for test servers", "0", 0],
+    ["120", "120", 120],
+  ])("CENTRE_SMS_RESEND_SECONDS %s gives %s seconds", async (_name, value, seconds) => {
+    const { readSettings } = await import("../src/settings.ts");
+    expect(readSettings({ CENTRE_SMS_RESEND_SECONDS: value }).smsResendSeconds).toBe(seconds);
+  });
+
+  it("refuses a value that is not a whole number", async () => {
+    const { readSettings } = await import("../src/settings.ts");
+    expect(() => readSettings({ CENTRE_SMS_RESEND_SECONDS: "-5" })).toThrow("CENTRE_SMS_RESEND_SECONDS must be a whole number");
+  });
+
+  it("with 0, a second code for the same number is sent at once", async () => {
+    centre = await testCentre({ demo: true, smsResendSeconds: 0 });
+    const ask = () => centre.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" });
+    expect((await ask()).json.success).toBe("true");
+    expect((await ask()).json.success).toBe("true");
+  });
+});

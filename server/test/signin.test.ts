@@ -48,9 +48,12 @@ describe("password sign-in with SMS code", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     await c.signInCode("110101199001011237", "grcx", "13800000001");
-    vi.setSystemTime(new Date("2026-12-26T08:00:49Z"));
+    vi.setSystemTime(new Date("2026-12-26T08:00:10Z"));
+    const soon = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: PASSWORD, cxlb: "grcx" });
+    expect(soon.json).toEqual({ success: "false", msg: "验证码已发送，请40秒后再重新获取" });
+    vi.setSystemTime(new Date("2026-12-26T08:00:49.500Z"));
     const again = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: PASSWORD, cxlb: "grcx" });
-    expect(again.json).toEqual({ success: "false", msg: "验证码已发送，请50秒后再重新获取" });
+    expect(again.json).toEqual({ success: "false", msg: "验证码已发送，请1秒后再重新获取" });
     vi.setSystemTime(new Date("2026-12-26T08:00:50Z"));
     await c.signInCode("110101199001011237", "grcx", "13800000001");
     expect(c.sms.sent).toHaveLength(2);
