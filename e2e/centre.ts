@@ -9,7 +9,7 @@ export interface RunningCentre {
 
 export async function startCentre(env: Record<string, string> = {}): Promise<RunningCentre> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0", CENTRE_SMS_RESEND_SECONDS: "0", ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
