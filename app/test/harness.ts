@@ -99,7 +99,7 @@ export function fakeServer() {
     }
     const request: FakeRequest = { action, method: init?.method ?? "GET", fields, order, body, url: String(input) };
     requests.push(request);
-    const candidates = [key(action, fields.exeType), action];
+    const candidates = [key(action, fields.exeType), action, "*"];
     let responder: Responder | undefined;
     for (const k of candidates) {
       const q = queued.get(k);
@@ -119,7 +119,7 @@ export function fakeServer() {
 
   return {
     requests,
-    /** Every later request to `action` (optionally of one `exeType`) gets this answer. */
+    /** Every later request to `action` (optionally of one `exeType`; "*" for any action) gets this answer. */
     on(action: string, responder: Responder, exeType?: string) {
       standing.set(key(action, exeType), responder);
       return this;
