@@ -31,7 +31,12 @@ export async function startCentre(env: Record<string, string> = {}): Promise<Run
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
-        child.once("exit", () => resolve());
+        // A browser connection still open keeps a graceful close waiting; the database is in memory anyway.
+        const kill = setTimeout(() => child.kill("SIGKILL"), 2000);
+        child.once("exit", () => {
+          clearTimeout(kill);
+          resolve();
+        });
         child.kill("SIGTERM");
       }),
   };

@@ -14,4 +14,10 @@ if (settings.demo) {
   console.log("Demo sign-ins:");
   for (const line of DEMO_SIGN_INS) console.log("  " + line);
 }
-for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.close().then(() => process.exit(0)));
+// Finish the requests under way, but do not wait on idle phones' connections for ever.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    setTimeout(() => process.exit(0), 3000).unref();
+    void app.close().then(() => process.exit(0));
+  });
+}
