@@ -266,12 +266,15 @@ function selectEl(id: string): HTMLSelectElement | null {
   return el instanceof HTMLSelectElement ? el : null;
 }
 
-/** Fills the two certificate-type selects (and, for the commercial-loan form, its bank select first). */
+/**
+ * Fills the two certificate-type selects once the certificate types arrive; the commercial-loan form
+ * then first starts its loan-bank list.
+ */
 export async function loder_tqgx(tqyy: string): Promise<void> {
   const loan = reasonScreen(tqyy)?.form === "loan";
-  if (loan) void sqtqyhlbxlk(selectEl("sdyh_chsydk"));
   const reply = await askBusiness<CertificateTypeLists>("charlist", { exeType: "selectTqzjlxList", yhdllb: "01", tqyy });
   if (!reply) return;
+  if (loan) void sqtqyhlbxlk(selectEl("sdyh_chsydk"));
   const suffix = loan ? "chsydk" : "gmzf";
   fillCertificates(selectEl(`zjlx1_${suffix}`), reply.output?.datalistZjlx1);
   fillCertificates(selectEl(`zjlx2_${suffix}`), reply.output?.datalistZjlx2);
