@@ -125,6 +125,17 @@ describe("opening a reason screen", () => {
   });
 });
 
+describe("payee bank names", () => {
+  it.each([
+    ["a bank of the table, whatever the server calls it", "313", "某某银行", "澄岳银行"],
+    ["a bank outside the table", "901", "栖澜农信", "栖澜农信"],
+    ["a code named like a member of every object", "constructor", "某行", "某行"],
+  ])("%s", async (_name, yhdm, yhmc, shownName) => {
+    const { bankName } = await import("../src/grgl/grtqgl/reasonForm.ts");
+    expect(bankName({ yhdm, yhmc })).toBe(shownName);
+  });
+});
+
 describe("the eligibility check's replies", () => {
   it("a refusal shows its text and returns to the business menu with the work dropped", async () => {
     server.once("gjjgrtqgl#checkGrtqsqIsOk", refusedReply("您有未办结的提取业务"));

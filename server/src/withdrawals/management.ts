@@ -4,7 +4,7 @@ import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
-import { REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
+import { codeTable, REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
 import { requireMember, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";
 import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
@@ -13,7 +13,7 @@ export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
 
 /** The material names of the pictures that reasons need before their confirmation. */
-const PICTURE_NAMES: Readonly<Record<string, string>> = { "0045": "*退休证", "0136": "*与单位终止劳动关系证明" };
+const PICTURE_NAMES: Readonly<Record<string, string>> = codeTable({ "0045": "*退休证", "0136": "*与单位终止劳动关系证明" });
 
 function refusedInState(row: WithdrawalRow, move: string): never {
   return replyNow(refused(`当前申请状态为“${stateText(row.sqzt)}”，不能${move}！`));

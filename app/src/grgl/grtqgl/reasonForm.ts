@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import {
+  codeTable,
   FORM_MEMBERS,
   SMS_GATED_REASONS,
   type ApplicationMember,
@@ -38,7 +39,7 @@ const CHOOSE_BANK = "请选择银行";
 const CHOOSE_CERTIFICATE = "请选择证件类型";
 
 /** Payee banks shown under the centre's own name whatever name the server sends. */
-export const BANK_NAMES: Readonly<Record<string, string>> = {
+export const BANK_NAMES: Readonly<Record<string, string>> = codeTable({
   "102": "中国工商银行",
   "103": "中国农业银行",
   "104": "中国银行",
@@ -59,7 +60,7 @@ export const BANK_NAMES: Readonly<Record<string, string>> = {
   "403": "中国邮政储蓄银行",
   "414": "潼溪银行",
   "999": "其他",
-};
+});
 
 /** The name a payee bank is listed under. */
 export function bankName(bank: BankItem): string {
