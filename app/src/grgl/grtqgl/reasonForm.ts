@@ -84,40 +84,36 @@ const range = (placeholder: string): FieldSpec => ({ id: "kqcje", label: "可支
 
 const AREA_RANGE_HINT = "输入面积和金额后显示";
 
+/**
+ * The fields of the purchase form (suffix "gmzf") and of the commercial-loan form (suffix "chsydk"),
+ * which adds its loan bank after the date and its loan amounts before the amount applied for.
+ */
+function buyerFields(r: ReasonScreen, s: "gmzf" | "chsydk"): FieldSpec[] {
+  const loan = s === "chsydk";
+  return [
+    text("gfmj", "房屋面积（㎡）"),
+    text("gfzje", r.totalLabel!),
+    range(AREA_RANGE_HINT),
+    required(`zjrxm_${s}`, "购房人姓名"),
+    date(`gfrq_${s}`, "购房日期", true),
+    ...(loan ? [select("sdyh_chsydk", "商贷银行")] : []),
+    select(`zjlx1_${s}`, "证件类型1"),
+    required(`zjbh1_${s}`, "证件编号1"),
+    select(`zjlx2_${s}`, "证件类型2"),
+    required(`zjbh2_${s}`, "证件编号2"),
+    required(`xxdz_${s}`, "详细地址"),
+    ...(loan ? [required("sdje_chsydk", "商贷金额(元)"), required("sdsnhkje_chsydk", "商贷上年还款额(元)")] : []),
+    required(`sqje_${s}`, "申请金额(元)"),
+  ];
+}
+
 /** The fields between the reason name and the payee fields, in screen order. */
 function formFields(r: ReasonScreen): FieldSpec[] {
   switch (r.form) {
     case "purchase":
-      return [
-        text("gfmj", "房屋面积（㎡）"),
-        text("gfzje", r.totalLabel!),
-        range(AREA_RANGE_HINT),
-        required("zjrxm_gmzf", "购房人姓名"),
-        date("gfrq_gmzf", "购房日期", true),
-        select("zjlx1_gmzf", "证件类型1"),
-        required("zjbh1_gmzf", "证件编号1"),
-        select("zjlx2_gmzf", "证件类型2"),
-        required("zjbh2_gmzf", "证件编号2"),
-        required("xxdz_gmzf", "详细地址"),
-        required("sqje_gmzf", "申请金额(元)"),
-      ];
+      return buyerFields(r, "gmzf");
     case "loan":
-      return [
-        text("gfmj", "房屋面积（㎡）"),
-        text("gfzje", r.totalLabel!),
-        range(AREA_RANGE_HINT),
-        required("zjrxm_chsydk", "购房人姓名"),
-        date("gfrq_chsydk", "购房日期", true),
-        select("sdyh_chsydk", "商贷银行"),
-        select("zjlx1_chsydk", "证件类型1"),
-        required("zjbh1_chsydk", "证件编号1"),
-        select("zjlx2_chsydk", "证件类型2"),
-        required("zjbh2_chsydk", "证件编号2"),
-        required("xxdz_chsydk", "详细地址"),
-        required("sdje_chsydk", "商贷金额(元)"),
-        required("sdsnhkje_chsydk", "商贷上年还款额(元)"),
-        required("sqje_chsydk", "申请金额(元)"),
-      ];
+      return buyerFields(r, "chsydk");
     case "rent":
       return [
         text("gfmj", "租房面积（㎡）"),
