@@ -84,7 +84,7 @@ describe("eligibility check", () => {
     ["a member without a unit, a restricted reason", "unitless", "71", refusal("您所在单位暂未开通该项提取业务！")],
     ["a reason the app files no application for", "pilot", "02", refusal("该提取原因不能在线申请")],
     ["an unknown reason", "pilot", "99", refusal("提取原因不正确")],
-    ["a name every object carries, not a reason", "pilot", "toString", refusal("提取原因不正确")],
+    ["a reason code named like a member of every object", "pilot", "toString", refusal("提取原因不正确")],
   ] as const)("%s", async (_name, who, tqyy, expected) => {
     await setUp();
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy }, member(people[who]))).json).toEqual(expected);
