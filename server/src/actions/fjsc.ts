@@ -2,7 +2,7 @@
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
 import { type Ctx, defineAction, raw } from "../action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
-import { readPicture } from "../attachments/pictures.ts";
+import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
@@ -138,4 +138,6 @@ export const fjsc = defineAction({
 
     uploadWtdzda: upload,
   },
+  // Only an upload carries a body this large: a picture far beyond the limit is refused like one just over it.
+  oversize: { success: "false", msg: TOO_LARGE_TEXT } satisfies AttachmentUploadReply,
 });
