@@ -1,7 +1,15 @@
 /** Withdrawal applications: reasons, forms, states and the records of `gjjgrtqgl.action` and its code lists. */
 
+/**
+ * A table keyed by codes that arrive from outside: an object without a prototype, so that a code such
+ * as "constructor" or "toString" finds nothing in it (and `in` says so too).
+ */
+export function codeTable<T>(rows: Record<string, T>): Readonly<Record<string, T>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, rows));
+}
+
 /** Every reason code the centre knows, with the name the server gives it (`xsz`, `tqyyc`). */
-export const REASON_NAMES: Readonly<Record<string, string>> = {
+export const REASON_NAMES: Readonly<Record<string, string>> = codeTable({
   "01": "购买自住住房",
   "02": "建造、翻建、大修自住住房",
   "03": "离休、退休",
@@ -18,13 +26,13 @@ export const REASON_NAMES: Readonly<Record<string, string>> = {
   "78": "偿还组合贷款",
   "79": "享受城镇最低生活保障",
   "83": "其他原因",
-};
+});
 
 /** The six application forms; a reason screen shows one of them. */
 export type FormKind = "purchase" | "loan" | "rent" | "propertyFee" | "range" | "plain";
 
 /** The form of each reason that members apply for in the app. */
-export const REASON_FORMS: Readonly<Record<string, FormKind>> = {
+export const REASON_FORMS: Readonly<Record<string, FormKind>> = codeTable({
   "01": "purchase",
   "77": "purchase",
   "71": "loan",
@@ -36,7 +44,7 @@ export const REASON_FORMS: Readonly<Record<string, FormKind>> = {
   "04": "plain",
   "05": "plain",
   "11": "plain",
-};
+});
 
 /** Reasons only the members of the pilot unit may apply for. */
 export const PILOT_ONLY_REASONS: readonly string[] = ["01", "07", "73", "05", "71", "11", "79", "77"];
@@ -48,7 +56,7 @@ export const SMS_GATED_REASONS: readonly string[] = ["03", "04"];
 export const UNIT_APPROVAL_REASONS: readonly string[] = ["03", "04", "11"];
 
 /** The document picture each of these reasons needs before it can be confirmed (material code). */
-export const REQUIRED_PICTURE: Readonly<Record<string, string>> = { "03": "0045", "04": "0136" };
+export const REQUIRED_PICTURE: Readonly<Record<string, string>> = codeTable({ "03": "0045", "04": "0136" });
 
 /** The reasons the history lists, as the filter text `tqyy` of the history request. */
 export const HISTORY_REASONS = "01#02#07#09#77#78#79#71#72";
@@ -57,7 +65,7 @@ export const HISTORY_REASONS = "01#02#07#09#77#78#79#71#72";
 export const IN_PROGRESS_STATES = "0#S#1#2#3#W";
 
 /** Application states and their texts (`sqzt` → `sqztc`). */
-export const STATE_TEXTS: Readonly<Record<string, string>> = {
+export const STATE_TEXTS: Readonly<Record<string, string>> = codeTable({
   "0": "待提交",
   S: "待单位审批",
   "1": "待中心审核",
@@ -66,7 +74,7 @@ export const STATE_TEXTS: Readonly<Record<string, string>> = {
   "3": "待支付",
   "4": "已提取",
   "5": "不予提取",
-};
+});
 
 /** The text of the empty choice of a certificate-type select, sent as `zjlx1c`/`zjlx2c` when none was chosen. */
 export const NO_CERTIFICATE_CHOSEN = "请选择证件类型";

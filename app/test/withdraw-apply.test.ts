@@ -80,6 +80,8 @@ describe("opening a reason screen", () => {
     expect(optionsOf("zjlx1_chsydk")).toEqual([["", "请选择证件类型"], ["01", "不动产权证书"]]);
     expect(optionsOf("zjlx2_chsydk")).toEqual([["", "请选择证件类型"], ["11", "购房发票"], ["12", "契税完税凭证"]]);
     expect(value("skyhdm")).toBe("");
+    // The loan-bank list follows the certificate types' reply.
+    expect(server.requests.map((r) => r.fields.exeType)).toEqual(["checkGrtqsqIsOk", "grtqxhyybmb", "selectSkyhzhList", "selectTqzjlxList", "selectSkyhzhList"]);
     expect(server.sent("charlist", "selectSkyhzhList")[0]!.fields).toEqual({ exeType: "selectSkyhzhList", xstqyh: "" });
     expect(server.sent("charlist", "selectTqzjlxList")[0]!.fields).toEqual({ exeType: "selectTqzjlxList", yhdllb: "01", tqyy: "71" });
   });
@@ -120,6 +122,17 @@ describe("opening a reason screen", () => {
     expect(document.querySelector('label[for="gfzje"]')!.textContent).toBe("首付总金额（元）：");
     await open("gmzzzftq");
     expect(document.querySelector('label[for="gfzje"]')!.textContent).toBe("购房总金额（元）：");
+  });
+});
+
+describe("payee bank names", () => {
+  it.each([
+    ["a bank of the table, whatever the server calls it", "313", "某某银行", "澄岳银行"],
+    ["a bank outside the table", "901", "栖澜农信", "栖澜农信"],
+    ["a code named like a member of every object", "constructor", "某行", "某行"],
+  ])("%s", async (_name, yhdm, yhmc, shownName) => {
+    const { bankName } = await import("../src/grgl/grtqgl/reasonForm.ts");
+    expect(bankName({ yhdm, yhmc })).toBe(shownName);
   });
 });
 
@@ -169,6 +182,7 @@ describe("the lists' replies", () => {
     ["certificate types: output null", "gmzzzftq", "charlist#selectTqzjlxList", ok(null), [], "zjlx2_gmzf", [["", "请选择证件类型"]]],
     ["certificate types: a refusal", "gmzzzftq", "charlist#selectTqzjlxList", refusedReply("证件类型暂不可用"), ["证件类型暂不可用"], "zjlx1_gmzf", []],
     ["certificate types: a connection failure", "dksftq", "charlist#selectTqzjlxList", NETWORK_ERROR, [CONNECTION], "zjlx1_gmzf", []],
+    ["commercial loan: certificate types refused, so no loan-bank list", "chsydktq", "charlist#selectTqzjlxList", refusedReply("证件类型暂不可用"), ["证件类型暂不可用"], "sdyh_chsydk", []],
   ])("%s", async (_name, page, request, answer, dialogs, select, options) => {
     server.once(request, answer);
     await open(page);

@@ -30,6 +30,7 @@ describe("materials by reason", () => {
     ["77", []],
     ["79", []],
     ["a code without a row", []],
+    ["toString", []],
   ])("reason %s", async (tqyy, expected) => {
     const { optiontqfjlx } = await import("../src/grgl/grtqgl/reasons.ts");
     const select = materialSelect();

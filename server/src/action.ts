@@ -57,6 +57,12 @@ export interface Action {
   operations?: Record<string, Handler>;
   /** The handler of an action without operations. */
   handle?: Handler;
+  /**
+   * The reply, sent as a normal answer, to a request whose body is beyond what the server reads: an
+   * action that takes large uploads names the limit in its own refusal. Without it such a request
+   * gets the HTTP error 413.
+   */
+  oversize?: unknown;
 }
 
 export function defineAction(action: Action): Action {

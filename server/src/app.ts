@@ -52,6 +52,11 @@ export async function buildCentre(settings: Settings, services: Partial<Services
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 413) {
+      const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
+      const oversize = actions.get(file)?.oversize;
+      if (oversize !== undefined) return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(oversize));
+    }
     if (status === 500) request.log.error(error);
     const text = status === 413 ? "提交的内容过大" : status === 500 ? "服务器内部错误，请稍后再试" : "请求格式不正确";
     return reply.status(status).type("application/json; charset=utf-8").send(refusedAnyStyle(text));

@@ -146,6 +146,14 @@ describe("what an upload accepts", () => {
     expect(rows()).toEqual([]);
   });
 
+  it("answers a picture too large for any request with the size text, as a refusal the app reads", async () => {
+    const huge = Buffer.alloc(4 * 1024 * 1024, 0);
+    JPEG_BYTES.copy(huge);
+    const r = await upload(owner, "T0", dataAddress("image/jpeg", huge));
+    expect([r.status, r.json]).toEqual([200, { success: "false", msg: "图片大小必须在2M以内" }]);
+    expect(rows()).toEqual([]);
+  });
+
   it("takes at most 20 pictures per record", async () => {
     for (let i = 0; i < 20; i++) stored("T0");
     expect((await upload(owner, "T0")).json).toEqual({ success: "false", msg: "每笔业务最多上传20个附件" });

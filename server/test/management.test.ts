@@ -183,15 +183,17 @@ describe("whose applications", () => {
   const who = () => ({
     "another member": member(people.other),
     "the member's unit": centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }),
+    "another unit": centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }),
     "no session": "",
   });
   const expected: Record<string, unknown> = {
     "another member": refusal("未查询到该笔提取业务信息！"),
     "the member's unit": refusal("当前登录账户无权办理此业务！"),
+    "another unit": refusal("当前登录账户无权办理此业务！"),
     "no session": EXPIRED,
   };
 
-  it.each(["another member", "the member's unit", "no session"] as const)("%s can do nothing with 张三's application", async (name) => {
+  it.each(["another member", "the member's unit", "another unit", "no session"] as const)("%s can do nothing with 张三's application", async (name) => {
     application(centre.db, people.pilot, { ywlsh: "T0", sqzt: "0", unitId: people.pilotUnit });
     application(centre.db, people.pilot, { ywlsh: "TS", sqzt: "S", unitId: people.pilotUnit });
     const before = withdrawalRows(centre.db);

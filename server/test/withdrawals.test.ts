@@ -65,8 +65,11 @@ describe("code lists", () => {
     expect((await centre.call("charlist", fields)).json).toEqual(EXPIRED);
   });
 
-  it("refuses a reason code it does not know", async () => {
-    const r = await centre.call("charlist", { exeType: "grtqxhyybmb", tqyy: "1' OR '1'='1" }, { cookie: member(people.pilot) });
+  it.each([
+    ["SQL in it", "1' OR '1'='1"],
+    ["a name every object carries", "constructor"],
+  ])("refuses a reason code it does not know: %s", async (_name, tqyy) => {
+    const r = await centre.call("charlist", { exeType: "grtqxhyybmb", tqyy }, { cookie: member(people.pilot) });
     expect(r.json).toEqual(refusal("提取原因不正确"));
   });
 });
@@ -81,6 +84,7 @@ describe("eligibility check", () => {
     ["a member without a unit, a restricted reason", "unitless", "71", refusal("您所在单位暂未开通该项提取业务！")],
     ["a reason the app files no application for", "pilot", "02", refusal("该提取原因不能在线申请")],
     ["an unknown reason", "pilot", "99", refusal("提取原因不正确")],
+    ["a reason code named like a member of every object", "pilot", "toString", refusal("提取原因不正确")],
   ] as const)("%s", async (_name, who, tqyy, expected) => {
     await setUp();
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy }, member(people[who]))).json).toEqual(expected);
@@ -154,6 +158,7 @@ describe("saving an application", () => {
     ["a member missing", { tqmxfl: "03", skyhdm: "102", skzhhm: "6222020200112233" }, "申请信息格式不正确"],
     ["a member of another form", { ...RETIREMENT, sqje: "100" }, "申请信息格式不正确"],
     ["a reason without a screen", { ...RETIREMENT, tqmxfl: "02" }, "该提取原因不能在线申请"],
+    ["a reason named like a member of every object", { ...RETIREMENT, tqmxfl: "constructor" }, "该提取原因不能在线申请"],
     ["no payee bank", { ...RETIREMENT, skyhdm: "" }, "有必填项未填写"],
     ["an unknown payee bank", { ...RETIREMENT, skyhdm: "777" }, "收款银行不正确"],
     ["an account with letters", { ...RETIREMENT, skzhhm: "6222abc0200112233" }, "收款账户账号须为6至32位数字"],
@@ -210,6 +215,7 @@ describe("lists and details", () => {
   it.each([
     ["a reason code that is not one", { tqyy: "01#x" }],
     ["a state that is not one", { sqzts: "0#Z" }],
+    ["a reason code every object carries", { tqyy: "01#toString" }],
     ["a date that is not one", { lrrqc: "2025/01/01" }],
   ])("refuses %s", async (_name, fields) => {
     expect((await withdraw({ exeType: "selectGrtqsqmxList", ...fields }, member(people.pilot))).json).toEqual(refusal("查询条件不正确"));

@@ -58,10 +58,16 @@ export function setArchiveCodes(Daywfl: string, Daywlb: string): void {
   archive.Daywlb = Daywlb;
 }
 
-function handOver(values: string[]): void {
+/** Replaces the set with `values` and loads a viewer screen titled `title`, its back button by `back`. */
+function handOver(values: string[], page: string, title: string, back: () => void): Promise<void> {
   Object.assign(fjUpload, emptySet);
   const keys = Object.keys(emptySet) as (keyof AttachmentSet)[];
   keys.forEach((key, i) => (fjUpload[key] = values[i] ?? ""));
+  return loadScreen(page, () => {
+    setTitle(title);
+    removeHeaderButtons();
+    back();
+  });
 }
 
 /**
@@ -79,12 +85,8 @@ export function viewAttachment(
   viewDalxbm: string,
   backFn: () => void,
 ): Promise<void> {
-  handOver([viewYwlsh, viewDalbid, viewDaxgzh, btnName, uploadYwlsh, uploadDalbid, uploadCllbid, viewDalxbm]);
-  return loadScreen("page/zzfw/viewPic", () => {
-    setTitle("附件上传");
-    removeHeaderButtons();
-    backFn();
-  });
+  const values = [viewYwlsh, viewDalbid, viewDaxgzh, btnName, uploadYwlsh, uploadDalbid, uploadCllbid, viewDalxbm];
+  return handOver(values, "page/zzfw/viewPic", "附件上传", backFn);
 }
 
 /**
@@ -102,12 +104,8 @@ export function viewAttachmentcx(
   viewDalxbm: string,
   tqglAddBack: (ywlsh: string) => void,
 ): Promise<void> {
-  handOver([viewYwlsh, viewDalbid, viewDaxgzh, btnName, uploadYwlsh, uploadDalbid, uploadCllbid, viewDalxbm]);
-  return loadScreen("page/zzfw/viewPicCx", () => {
-    setTitle("附件查询");
-    removeHeaderButtons();
-    tqglAddBack(viewYwlsh);
-  });
+  const values = [viewYwlsh, viewDalbid, viewDaxgzh, btnName, uploadYwlsh, uploadDalbid, uploadCllbid, viewDalxbm];
+  return handOver(values, "page/zzfw/viewPicCx", "附件查询", () => tqglAddBack(viewYwlsh));
 }
 
 /** The address of an attachment's picture. */
@@ -241,6 +239,20 @@ export function openViewer(editable: boolean): Viewer {
     },
   };
   return viewer;
+}
+
+/** A viewer screen module: its start takes the copy of the set and lists; `load` lists again. */
+export function viewerScreen(editable: boolean) {
+  let viewer: Viewer | null = null;
+  return {
+    view: () => html``,
+    start(): Promise<void> {
+      viewer = openViewer(editable);
+      paint(viewer.view());
+      return viewer.load();
+    },
+    load: (): Promise<void> => (viewer ? viewer.load() : Promise.resolve()),
+  };
 }
 
 /**

@@ -2,11 +2,12 @@
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
 import { type Ctx, defineAction, raw } from "../action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
-import { readPicture } from "../attachments/pictures.ts";
+import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
+import { stampOf } from "../withdrawals/store.ts";
 
 export const NOT_FOUND_TEXT = "未查询到相关业务";
 export const NO_ATTACHMENT_TEXT = "未查询到相关附件";
@@ -18,6 +19,8 @@ export const TOO_MANY_TEXT = "每笔业务最多上传20个附件";
 const MAX_PER_RECORD = 20;
 
 const SERIAL = /^[A-Za-z0-9_-]{1,40}$/;
+/** An attachment id: the row number. */
+const FILE_ID = /^[1-9][0-9]{0,11}$/;
 
 function serial(ctx: Ctx, name: string, refusal: unknown): string {
   const value = text(ctx, name).trim();
@@ -27,11 +30,6 @@ function serial(ctx: Ctx, name: string, refusal: unknown): string {
 
 function userTag(user: SessionUser): string {
   return `${user.kind}:${user.id}`;
-}
-
-function stamp(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
 }
 
 /** The business type named by the request's archive codes, or the refusal. */
@@ -73,7 +71,7 @@ function upload(ctx: Ctx): AttachmentUploadReply {
     db.prepare(
       `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stamp(ctx.now()));
+    ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stampOf(ctx.now()));
     return { success: "true", msg: "上传成功" };
   })();
 }
@@ -106,7 +104,7 @@ export const fjsc = defineAction({
       if (!user || user.mustChangePassword) return missing();
       const ywlx = text(ctx, "ywlx");
       const fjid = text(ctx, "fjid");
-      if (!Object.hasOwn(businessTypes, ywlx) || !/^[1-9][0-9]{0,11}$/.test(fjid)) return missing();
+      if (!Object.hasOwn(businessTypes, ywlx) || !FILE_ID.test(fjid)) return missing();
       const row = ctx.db
         .prepare("SELECT ywlsh, content_type, content FROM attachments WHERE id = ? AND ywlx = ?")
         .get(Number(fjid), ywlx) as { ywlsh: string; content_type: string; content: Buffer } | undefined;
@@ -126,7 +124,7 @@ export const fjsc = defineAction({
       } catch {
         fjid = "";
       }
-      if (!/^[1-9][0-9]{0,11}$/.test(fjid)) return refused(NO_ATTACHMENT_TEXT);
+      if (!FILE_ID.test(fjid)) return refused(NO_ATTACHMENT_TEXT);
       const allowed = access(ctx, user, ywlx, ywlsh);
       if (allowed === "none") return refused(NO_ATTACHMENT_TEXT);
       const removed = ctx.db
@@ -140,4 +138,6 @@ export const fjsc = defineAction({
 
     uploadWtdzda: upload,
   },
+  // Only an upload carries a body this large: a picture far beyond the limit is refused like one just over it.
+  oversize: { success: "false", msg: TOO_LARGE_TEXT } satisfies AttachmentUploadReply,
 });

@@ -3,6 +3,8 @@
  * operation asks here with the session's user; a record that is not the user's answers "none", exactly
  * like a record that does not exist.
  */
+import { WITHDRAWAL_ARCHIVE } from "../../../protocol/tqgl.ts";
+import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
 import type { Db } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
 import { findApplication, stmt } from "../withdrawals/store.ts";
@@ -32,8 +34,7 @@ export interface UnitChangeRecords {
 
 /** The member may change the pictures until the application has been confirmed; afterwards they are evidence. */
 const EDITABLE_STATES = new Set(["0", "W"]);
-/** Reasons whose applications the member's unit approves, and sees the pictures of while they wait for it. */
-export const UNIT_APPROVED_REASONS = new Set(["03", "04", "11"]);
+/** The state of an application waiting for the unit's approval: the unit sees its pictures then. */
 export const AWAITING_UNIT = "S";
 
 /** The access rule of withdrawal applications over any source of their records. */
@@ -46,7 +47,7 @@ export function withdrawalAccess(records: WithdrawalRecords) {
     }
     if (user.kind === "unit") {
       const staff = records.ofUnit(db, ywlsh, user.id);
-      return staff && staff.sqzt === AWAITING_UNIT && UNIT_APPROVED_REASONS.has(staff.tqmxfl) ? "view" : "none";
+      return staff && staff.sqzt === AWAITING_UNIT && UNIT_APPROVAL_REASONS.includes(staff.tqmxfl) ? "view" : "none";
     }
     return "none";
   };
@@ -89,8 +90,8 @@ export const unitChangeRecords: UnitChangeRecords = {
 /** Every business type that carries attachments. */
 export const businessTypes: Record<string, BusinessType> = {
   grtqsq: {
-    easywfl: "010102",
-    easywlb: "002002",
+    easywfl: WITHDRAWAL_ARCHIVE.Daywfl,
+    easywlb: WITHDRAWAL_ARCHIVE.Daywlb,
     access: (db, user, ywlsh) => withdrawalAccess(withdrawalRecords)(db, user, ywlsh),
   },
   dwxxxg: {

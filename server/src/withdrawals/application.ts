@@ -31,6 +31,11 @@ export function requireMember(ctx: Ctx): { user: SessionUser; member: MemberAcco
   return { user, member };
 }
 
+/** Whether the reason needs a password-and-SMS sign-in and the member's permission that this session lacks. */
+export function smsGateShut(user: SessionUser, member: MemberAccount, tqyy: string): boolean {
+  return SMS_GATED_REASONS.includes(tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y");
+}
+
 /** Refuses a reason the member may not apply for in the app (the sign-in gate comes with the save). */
 function requireApplicable(ctx: Ctx, member: MemberAccount, tqyy: string): void {
   if (!REASON_FORMS[tqyy]) replyNow(refused(NO_SCREEN_REASON_TEXT));
@@ -93,7 +98,7 @@ export const applicationOperations: Record<string, Handler> = {
     const { record } = checked;
     const tqyy = record.tqmxfl;
     requireApplicable(ctx, member, tqyy);
-    if (SMS_GATED_REASONS.includes(tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y")) return refused(SMS_ONLY_TEXT);
+    if (smsGateShut(user, member, tqyy)) return refused(SMS_ONLY_TEXT);
     if (record.sqje !== undefined) {
       const range = withdrawable(ctx.db, tqyy, member, record.zje ?? "");
       if (!range) return refused(NO_RANGE_TEXT);

@@ -4,8 +4,8 @@ import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
-import { REQUIRED_PICTURE, SMS_GATED_REASONS } from "../../../protocol/withdrawals.ts";
-import { requireMember, SMS_ONLY_TEXT } from "./application.ts";
+import { codeTable, REQUIRED_PICTURE } from "../../../protocol/withdrawals.ts";
+import { requireMember, smsGateShut, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";
 import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
 
@@ -13,7 +13,7 @@ export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
 
 /** The material names of the pictures that reasons need before their confirmation. */
-const PICTURE_NAMES: Readonly<Record<string, string>> = { "0045": "*退休证", "0136": "*与单位终止劳动关系证明" };
+const PICTURE_NAMES: Readonly<Record<string, string>> = codeTable({ "0045": "*退休证", "0136": "*与单位终止劳动关系证明" });
 
 function refusedInState(row: WithdrawalRow, move: string): never {
   return replyNow(refused(`当前申请状态为“${stateText(row.sqzt)}”，不能${move}！`));
@@ -41,7 +41,7 @@ export function confirmByMember(ctx: Ctx): unknown {
   if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
   const row = ownApplication(ctx, member.id);
   if (!(MOVES.confirm.from as readonly string[]).includes(row.sqzt)) refusedInState(row, "提交");
-  if (SMS_GATED_REASONS.includes(row.tqyy) && (user.via !== "password" || member.tq_ztyx !== "Y")) return refused(SMS_ONLY_TEXT);
+  if (smsGateShut(user, member, row.tqyy)) return refused(SMS_ONLY_TEXT);
   const picture = REQUIRED_PICTURE[row.tqyy];
   if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
   if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);

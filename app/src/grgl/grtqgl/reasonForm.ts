@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import {
+  codeTable,
   FORM_MEMBERS,
   SMS_GATED_REASONS,
   type ApplicationMember,
@@ -38,7 +39,7 @@ const CHOOSE_BANK = "请选择银行";
 const CHOOSE_CERTIFICATE = "请选择证件类型";
 
 /** Payee banks shown under the centre's own name whatever name the server sends. */
-export const BANK_NAMES: Readonly<Record<string, string>> = {
+export const BANK_NAMES: Readonly<Record<string, string>> = codeTable({
   "102": "中国工商银行",
   "103": "中国农业银行",
   "104": "中国银行",
@@ -59,7 +60,7 @@ export const BANK_NAMES: Readonly<Record<string, string>> = {
   "403": "中国邮政储蓄银行",
   "414": "潼溪银行",
   "999": "其他",
-};
+});
 
 /** The name a payee bank is listed under. */
 export function bankName(bank: BankItem): string {
@@ -83,40 +84,36 @@ const range = (placeholder: string): FieldSpec => ({ id: "kqcje", label: "可支
 
 const AREA_RANGE_HINT = "输入面积和金额后显示";
 
+/**
+ * The fields of the purchase form (suffix "gmzf") and of the commercial-loan form (suffix "chsydk"),
+ * which adds its loan bank after the date and its loan amounts before the amount applied for.
+ */
+function buyerFields(r: ReasonScreen, s: "gmzf" | "chsydk"): FieldSpec[] {
+  const loan = s === "chsydk";
+  return [
+    text("gfmj", "房屋面积（㎡）"),
+    text("gfzje", r.totalLabel!),
+    range(AREA_RANGE_HINT),
+    required(`zjrxm_${s}`, "购房人姓名"),
+    date(`gfrq_${s}`, "购房日期", true),
+    ...(loan ? [select("sdyh_chsydk", "商贷银行")] : []),
+    select(`zjlx1_${s}`, "证件类型1"),
+    required(`zjbh1_${s}`, "证件编号1"),
+    select(`zjlx2_${s}`, "证件类型2"),
+    required(`zjbh2_${s}`, "证件编号2"),
+    required(`xxdz_${s}`, "详细地址"),
+    ...(loan ? [required("sdje_chsydk", "商贷金额(元)"), required("sdsnhkje_chsydk", "商贷上年还款额(元)")] : []),
+    required(`sqje_${s}`, "申请金额(元)"),
+  ];
+}
+
 /** The fields between the reason name and the payee fields, in screen order. */
 function formFields(r: ReasonScreen): FieldSpec[] {
   switch (r.form) {
     case "purchase":
-      return [
-        text("gfmj", "房屋面积（㎡）"),
-        text("gfzje", r.totalLabel!),
-        range(AREA_RANGE_HINT),
-        required("zjrxm_gmzf", "购房人姓名"),
-        date("gfrq_gmzf", "购房日期", true),
-        select("zjlx1_gmzf", "证件类型1"),
-        required("zjbh1_gmzf", "证件编号1"),
-        select("zjlx2_gmzf", "证件类型2"),
-        required("zjbh2_gmzf", "证件编号2"),
-        required("xxdz_gmzf", "详细地址"),
-        required("sqje_gmzf", "申请金额(元)"),
-      ];
+      return buyerFields(r, "gmzf");
     case "loan":
-      return [
-        text("gfmj", "房屋面积（㎡）"),
-        text("gfzje", r.totalLabel!),
-        range(AREA_RANGE_HINT),
-        required("zjrxm_chsydk", "购房人姓名"),
-        date("gfrq_chsydk", "购房日期", true),
-        select("sdyh_chsydk", "商贷银行"),
-        select("zjlx1_chsydk", "证件类型1"),
-        required("zjbh1_chsydk", "证件编号1"),
-        select("zjlx2_chsydk", "证件类型2"),
-        required("zjbh2_chsydk", "证件编号2"),
-        required("xxdz_chsydk", "详细地址"),
-        required("sdje_chsydk", "商贷金额(元)"),
-        required("sdsnhkje_chsydk", "商贷上年还款额(元)"),
-        required("sqje_chsydk", "申请金额(元)"),
-      ];
+      return buyerFields(r, "chsydk");
     case "rent":
       return [
         text("gfmj", "租房面积（㎡）"),
@@ -266,12 +263,15 @@ function selectEl(id: string): HTMLSelectElement | null {
   return el instanceof HTMLSelectElement ? el : null;
 }
 
-/** Fills the two certificate-type selects (and, for the commercial-loan form, its bank select first). */
+/**
+ * Fills the two certificate-type selects once the certificate types arrive; the commercial-loan form
+ * then first starts its loan-bank list.
+ */
 export async function loder_tqgx(tqyy: string): Promise<void> {
   const loan = reasonScreen(tqyy)?.form === "loan";
-  if (loan) void sqtqyhlbxlk(selectEl("sdyh_chsydk"));
   const reply = await askBusiness<CertificateTypeLists>("charlist", { exeType: "selectTqzjlxList", yhdllb: "01", tqyy });
   if (!reply) return;
+  if (loan) void sqtqyhlbxlk(selectEl("sdyh_chsydk"));
   const suffix = loan ? "chsydk" : "gmzf";
   fillCertificates(selectEl(`zjlx1_${suffix}`), reply.output?.datalistZjlx1);
   fillCertificates(selectEl(`zjlx2_${suffix}`), reply.output?.datalistZjlx2);

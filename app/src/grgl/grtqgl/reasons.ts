@@ -3,7 +3,7 @@
  * document types uploaded for it. Every withdrawal screen and the unit's approval read this table.
  */
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
-import { REASON_FORMS, type FormKind, type ReasonNameItem } from "../../../../protocol/withdrawals.ts";
+import { codeTable, REASON_FORMS, type FormKind, type ReasonNameItem } from "../../../../protocol/withdrawals.ts";
 import { askBusiness, datalist } from "../../util/session.ts";
 
 export interface ReasonScreen {
@@ -75,7 +75,7 @@ export function reasonScreen(tqyy: string): ReasonScreen | undefined {
 }
 
 /** Captions of the document types; a leading "*" marks a required document and is part of the caption. */
-export const MATERIAL_CAPTIONS: Readonly<Record<string, string>> = {
+export const MATERIAL_CAPTIONS: Readonly<Record<string, string>> = codeTable({
   "004": "结婚证",
   "005": "*身份证",
   "006": "*照片",
@@ -106,10 +106,10 @@ export const MATERIAL_CAPTIONS: Readonly<Record<string, string>> = {
   // Four digits: distinct from any three-digit code ("0136" is not "136").
   "0045": "*退休证",
   "0136": "*与单位终止劳动关系证明",
-};
+});
 
 /** The document types of each reason, in option order; a reason without a row has none. */
-export const MATERIALS_BY_REASON: Readonly<Record<string, readonly string[]>> = {
+export const MATERIALS_BY_REASON: Readonly<Record<string, readonly string[]>> = codeTable({
   "01": ["006", "005", "074", "041", "066", "030", "046", "004", "100", "999"],
   "02": ["006", "005", "070", "072", "135", "136", "042", "137", "030", "138", "029", "031", "046", "004", "100", "999"],
   "03": ["0045"],
@@ -121,7 +121,7 @@ export const MATERIALS_BY_REASON: Readonly<Record<string, readonly string[]>> = 
   "72": ["006", "005", "030", "041", "080", "095", "004", "046", "100", "999"],
   "73": ["006", "005", "030", "043", "004", "046", "089", "100", "999"],
   "83": ["006", "005", "100", "999"],
-};
+});
 
 /** Asks the server for the name of a reason and puts it into `field` when the reply arrives. */
 export function cxTqyymc(field: HTMLInputElement | null, tqyy: string): void {
