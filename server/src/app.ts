@@ -108,7 +108,10 @@ export async function buildCentre(settings: Settings, services: Partial<Services
 
     let result: unknown;
     try {
-      const handler = action.operations ? action.operations[fields.exeType ?? ""] : action.handle;
+      // Only the action's own operations: an exeType such as "constructor" names no operation.
+      const ops = action.operations;
+      const exeType = fields.exeType ?? "";
+      const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
       result = handler
         ? await handler(ctx)
         : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");

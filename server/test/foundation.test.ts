@@ -60,11 +60,14 @@ describe("answered questions", () => {
     expect(r.json).toEqual({ success: "true", msg: "", data: [{ guestbookid: "1", title: "answered", addtime: "2026-02-01 10:00:00" }] });
   });
 
-  it("refuses an unknown operation in the action's own style", async () => {
-    const r = await centre.call("lyzsandcr", { exeType: "dropTables" }, { method: "GET" });
-    expect(r.status).toBe(200);
-    expect(r.json).toEqual({ success: "false", msg: "未知的业务操作：dropTables" });
-  });
+  it.each([["dropTables"], ["constructor"], ["__proto__"], ["toString"], ["hasOwnProperty"]])(
+    "refuses an unknown operation %j in the action's own style",
+    async (exeType) => {
+      const r = await centre.call("lyzsandcr", { exeType }, { method: "GET" });
+      expect(r.status).toBe(200);
+      expect(r.json).toEqual({ success: "false", msg: "未知的业务操作：" + exeType });
+    },
+  );
 });
 
 describe("the version check", () => {
