@@ -81,6 +81,7 @@ describe("eligibility check", () => {
     ["a member without a unit, a restricted reason", "unitless", "71", refusal("您所在单位暂未开通该项提取业务！")],
     ["a reason the app files no application for", "pilot", "02", refusal("该提取原因不能在线申请")],
     ["an unknown reason", "pilot", "99", refusal("提取原因不正确")],
+    ["a reason code named like a member of every object", "pilot", "toString", refusal("提取原因不正确")],
   ] as const)("%s", async (_name, who, tqyy, expected) => {
     await setUp();
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy }, member(people[who]))).json).toEqual(expected);
@@ -154,6 +155,7 @@ describe("saving an application", () => {
     ["a member missing", { tqmxfl: "03", skyhdm: "102", skzhhm: "6222020200112233" }, "申请信息格式不正确"],
     ["a member of another form", { ...RETIREMENT, sqje: "100" }, "申请信息格式不正确"],
     ["a reason without a screen", { ...RETIREMENT, tqmxfl: "02" }, "该提取原因不能在线申请"],
+    ["a reason named like a member of every object", { ...RETIREMENT, tqmxfl: "constructor" }, "该提取原因不能在线申请"],
     ["no payee bank", { ...RETIREMENT, skyhdm: "" }, "有必填项未填写"],
     ["an unknown payee bank", { ...RETIREMENT, skyhdm: "777" }, "收款银行不正确"],
     ["an account with letters", { ...RETIREMENT, skzhhm: "6222abc0200112233" }, "收款账户账号须为6至32位数字"],
