@@ -39,12 +39,14 @@ function isRaw(value: unknown): value is RawReply {
   return typeof value === "object" && value !== null && (value as RawReply).raw === true;
 }
 
-export async function buildCentre(settings: Settings, services: Partial<Services> = {}): Promise<Centre> {
+/** `logTo` takes the log lines instead of the standard output (tests read them). */
+export async function buildCentre(settings: Settings, services: Partial<Services> = {}, logTo?: NodeJS.WritableStream): Promise<Centre> {
   const db = openDb(settings.dbPath);
   if (settings.demo) await runSeeds(db, settings);
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
-  const app = Fastify({ logger: settings.log ? logOptions : false, bodyLimit: 4 * 1024 * 1024 });
+  const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
+  const app = Fastify({ logger, bodyLimit: 4 * 1024 * 1024 });
   app.addHook("onClose", async () => db.close());
 
   await app.register(cookie);
