@@ -1,30 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./centre.ts";
+import { expect, test, type RunningCentre } from "./centre.ts";
+import { SignInForm } from "./signin-form.ts";
 
-async function smsCode(page: Page, base: string, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const list = (await (await page.request.get(base + "/dev/sms.json")).json()) as { mobile: string; template: string; code: string }[];
-      code = list.find((m) => m.mobile === mobile && m.template === "WT00004")?.code ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
-
-async function passwordSignIn(page: Page, base: string, username: string, mobile: string) {
+async function passwordSignIn(page: Page, centre: RunningCentre, username: string, mobile: string) {
   await page.getByRole("button", { name: "个人登录" }).click();
-  await page.getByLabel("账户", { exact: true }).fill(username);
-  await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await expect(page.locator(".djsspanid")).toContainText("秒后可以重新发送!");
-  await page.getByLabel("验证码", { exact: true }).fill(await smsCode(page, base, mobile));
-  await page.getByRole("button", { name: "确认登录" }).click();
+  await new SignInForm(page, centre).signIn(username, "Qilan@2026", mobile);
 }
 
 test("孙七 is sent to the face sign-in and reaches the menu after the verifier's 通过", async ({ app, centre }) => {
-  await passwordSignIn(app, centre.url, "110101199503030067", "13800000005");
+  await passwordSignIn(app, centre, "110101199503030067", "13800000005");
   const dialog = app.getByRole("alertdialog");
   await expect(dialog).toContainText("您的账户须使用扫脸登录，请进行支付宝扫脸认证！");
   await dialog.getByRole("button", { name: "确认" }).click();
@@ -48,7 +32,7 @@ test("孙七 is sent to the face sign-in and reaches the menu after the verifier
 });
 
 test("赵六 confirms a new mobile number and reaches the menu", async ({ app, centre }) => {
-  await passwordSignIn(app, centre.url, "110101198505050040", "13800000004");
+  await passwordSignIn(app, centre, "110101198505050040", "13800000004");
   const dialog = app.getByRole("alertdialog");
   await expect(dialog).toContainText("您的账户须先验证手机号码");
   await dialog.getByRole("button", { name: "确认" }).click();
@@ -59,7 +43,7 @@ test("赵六 confirms a new mobile number and reaches the menu", async ({ app, c
   await app.getByLabel("手机号：").fill("13912345678");
   await app.getByRole("button", { name: "验证码", exact: true }).click();
   await expect(app.locator("p.verifcode")).toContainText("秒后可以重新发送!");
-  await app.getByLabel("手机号短信验证码：").fill(await smsCode(app, centre.url, "13912345678"));
+  await app.getByLabel("手机号短信验证码：").fill(await new SignInForm(app, centre).smsCode("13912345678"));
   await app.getByRole("button", { name: "提交" }).click();
   await expect(app.locator("header h1")).toHaveText("个人网上业务");
   await expect(app.getByRole("button", { name: "退出" })).toBeVisible();

@@ -1,18 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./centre.ts";
-
-/** The newest SMS code sent to a number, from the demo outbox. */
-async function smsCode(page: Page, base: string, mobile: string, template = "WT00004"): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const list = (await (await page.request.get(base + "/dev/sms.json")).json()) as { mobile: string; template: string; code: string }[];
-      code = list.find((m) => m.mobile === mobile && m.template === template)?.code ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
+import { SignInForm } from "./signin-form.ts";
 
 async function closeDialog(page: Page, text: string) {
   const dialog = page.getByRole("alertdialog");
@@ -20,20 +8,10 @@ async function closeDialog(page: Page, text: string) {
   await dialog.getByRole("button").first().click();
 }
 
-/** Fills the sign-in form, asks for the code, reads it and signs in. */
-async function signIn(page: Page, base: string, username: string, password: string, mobile: string) {
-  await page.getByLabel("账户", { exact: true }).fill(username);
-  await page.getByLabel("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await expect(page.locator(".djsspanid")).toContainText("秒后可以重新发送!");
-  await page.getByLabel("验证码", { exact: true }).fill(await smsCode(page, base, mobile));
-  await page.getByRole("button", { name: "确认登录" }).click();
-}
-
 test("张三 signs in with an SMS code, reads and deletes notifications, and signs out", async ({ app, centre }) => {
   await app.getByRole("button", { name: "个人登录" }).click();
   await expect(app.getByLabel("账户", { exact: true })).toHaveAttribute("placeholder", "输入身份证号或者个人公积金账号");
-  await signIn(app, centre.url, "110101199001011237", "Qilan@2026", "13800000001");
+  await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
 
   await expect(app.locator("header h1")).toHaveText("个人网上业务");
   const withdrawals = app.locator("section", { has: app.getByRole("heading", { name: "提取业务" }) }).getByRole("button");
@@ -69,7 +47,7 @@ test("张三 signs in with an SMS code, reads and deletes notifications, and sig
 
 test("王五, whose password breaks the rule, is sent to 密码修改 and changes it", async ({ app, centre }) => {
   await app.getByRole("button", { name: "账户登录" }).click();
-  await signIn(app, centre.url, "110101197001010016", "12345678", "13800000003");
+  await new SignInForm(app, centre).signIn("110101197001010016", "12345678", "13800000003");
   await closeDialog(app, "当前登录密码为初始密码或不符合密码规则，请前往修改密码！");
   await expect(app.locator("header h1")).toHaveText("密码修改");
   await expect(app.getByRole("button", { name: "退出" })).toBeVisible();
@@ -79,7 +57,7 @@ test("王五, whose password breaks the rule, is sent to 密码修改 and change
   await app.getByLabel("重复密码:").fill("Wang@2027");
   await app.getByRole("button", { name: "获取验证码" }).click();
   await expect(app.locator(".djsspanid")).toContainText("秒后可以重新发送!");
-  await app.getByLabel("验证码", { exact: true }).fill(await smsCode(app, centre.url, "13800000003", "WT00002"));
+  await app.getByLabel("验证码", { exact: true }).fill(await new SignInForm(app, centre).smsCode("13800000003", "WT00002"));
   await app.getByRole("button", { name: "确认修改" }).click();
   await closeDialog(app, "密码修改成功，请使用新密码重新登录！");
   await expect(app.locator("header h1")).toHaveText("账户登录");
@@ -89,7 +67,7 @@ test("王五, whose password breaks the rule, is sent to 密码修改 and change
 test("the employer signs in and sees its seven tiles", async ({ app, centre }) => {
   await app.getByRole("button", { name: "单位登录" }).click();
   await expect(app.getByLabel("账户", { exact: true })).toHaveAttribute("placeholder", "输入单位账号");
-  await signIn(app, centre.url, "1000000001", "Qilan@2026", "13800000009");
+  await new SignInForm(app, centre).signIn("1000000001", "Qilan@2026", "13800000009");
   await expect(app.locator("header h1")).toHaveText("单位网上业务");
   await expect(app.locator(".menu .tile")).toHaveText(["单位信息查询", "单位信息修改", "单位缴存信息", "单位修改查询", "职工开户查询", "单位提取审批", "密码修改"]);
   await expect(app.getByRole("button", { name: "消息(1)" })).toBeVisible();

@@ -1,18 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./centre.ts";
-
-/** The newest sign-in code sent to a number, from the demo outbox. */
-async function smsCode(page: Page, base: string, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const list = (await (await page.request.get(base + "/dev/sms.json")).json()) as { mobile: string; template: string; code: string }[];
-      code = list.find((m) => m.mobile === mobile && m.template === "WT00004")?.code ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
+import { expect, test, type RunningCentre } from "./centre.ts";
+import { SignInForm } from "./signin-form.ts";
 
 async function closeDialog(page: Page, text: string | RegExp) {
   const dialog = page.getByRole("alertdialog");
@@ -20,20 +8,14 @@ async function closeDialog(page: Page, text: string | RegExp) {
   await dialog.getByRole("button").first().click();
 }
 
-async function signInAsZhangSan(page: Page, base: string) {
+async function signInAsZhangSan(page: Page, centre: RunningCentre) {
   await page.getByRole("button", { name: "个人登录" }).click();
-  await page.getByLabel("账户", { exact: true }).fill("110101199001011237");
-  await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  // The count-down starts once the code is sent: only then is it in the outbox (an older one may be there).
-  await expect(page.locator(".djsspanid")).toContainText("秒后可以重新发送!");
-  await page.getByLabel("验证码", { exact: true }).fill(await smsCode(page, base, "13800000001"));
-  await page.getByRole("button", { name: "确认登录" }).click();
+  await new SignInForm(page, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
   await expect(page.locator("header h1")).toHaveText("个人网上业务");
 }
 
 test("张三 applies for the retirement withdrawal and then reads the history of his finished ones", async ({ app, centre }) => {
-  await signInAsZhangSan(app, centre.url);
+  await signInAsZhangSan(app, centre);
 
   await app.getByRole("button", { name: "离退休提取" }).click();
   await expect(app.locator("header h1")).toHaveText("离退休提取");

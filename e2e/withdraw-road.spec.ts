@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expect, test, type RunningCentre } from "./centre.ts";
+import { SignInForm } from "./signin-form.ts";
 
 const CERTIFICATE = fileURLToPath(new URL("./fixtures/certificate.png", import.meta.url));
 const ZHANG = { zjhm: "110101199001011237", password: "Qilan@2026", mobile: "13800000001" };
@@ -12,28 +13,9 @@ async function answer(page: Page, text: string | RegExp, button: string) {
   await dialog.getByRole("button", { name: button, exact: true }).click();
 }
 
-/** The newest demo SMS code sent to a mobile number. */
-async function smsCode(page: Page, centre: RunningCentre, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const outbox = (await (await page.request.get(centre.url + "/dev/sms.json")).json()) as { mobile: string; code: string }[];
-      code = outbox.find((m) => m.mobile === mobile)?.code ?? "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 async function signIn(app: Page, centre: RunningCentre) {
   await app.getByRole("button", { name: "个人登录" }).click();
-  await app.getByLabel("账户", { exact: true }).fill(ZHANG.zjhm);
-  await app.getByLabel("密码").fill(ZHANG.password);
-  await app.getByRole("button", { name: "获取验证码" }).click();
-  // The count-down starts once the code is sent: only then is it in the outbox (an older one may be there).
-  await expect(app.locator(".djsspanid")).toContainText("秒后可以重新发送!");
-  await app.getByLabel("验证码").fill(await smsCode(app, centre, ZHANG.mobile));
-  await app.getByRole("button", { name: "确认登录" }).click();
+  await new SignInForm(app, centre).signIn(ZHANG.zjhm, ZHANG.password, ZHANG.mobile);
   await expect(app.getByRole("button", { name: "离退休提取" })).toBeVisible();
 }
 

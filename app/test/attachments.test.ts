@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, header, HANG, mountHost, NETWORK_ERROR, notJson, settle, tapText, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, header, NETWORK_ERROR, notJson, settle, tapText, useFakeTimers, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -97,7 +95,7 @@ describe("the upload screen", () => {
   });
 
   it("gives up on the list after 20 seconds with the list failure text", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeTimers();
     server.on("fjsc", HANG, "fjcx");
     await openUpload();
     await advance(19_999);
@@ -243,7 +241,7 @@ describe("the read-only screen", () => {
 
 describe("a screen left before its reply", () => {
   it("ignores the late list reply", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeTimers();
     const { later } = await import("./harness.ts");
     server.on("fjsc", later(2000, listReply(THREE)), "fjcx");
     await openUpload();

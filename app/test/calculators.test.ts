@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { currentDialog, drainDialogs, fakeServer, mountHost, settle, tapText, type } from "./harness.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { currentDialog, drainDialogs, freshApp, settle, tapText, type } from "./harness.ts";
 import { amountText, deposit, loan, round2 } from "../src/zzfw/calc.ts";
 
 describe("round2 and amount texts", () => {
@@ -67,9 +67,7 @@ describe("loan", () => {
 
 describe("the calculator screens", () => {
   beforeEach(() => {
-    vi.resetModules();
-    mountHost();
-    fakeServer();
+    freshApp({ fakeTimers: false });
   });
 
   async function open(page: string) {

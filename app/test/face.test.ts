@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, later, mountHost, NETWORK_ERROR, settle, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, later, NETWORK_ERROR, settle, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 const ZHANG = { zjhm: "110101199001011237", xingming: "张三" };
@@ -11,10 +11,7 @@ const PASSED = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  server = freshApp();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, header, later, mountHost, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, header, later, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 const STARTED = { result: { rtncode: "true", rtnmsg: "", zxingCode: "http://centre.test/dev/face/t1" }, rtmsg: "" };
@@ -12,12 +12,9 @@ let server: FakeServer;
 let opened: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp();
   server.on("loginout", { success: "true" });
   server.on("ywbltsxxgl", { result: { rtncode: "00000", rtnmsg: "" }, output: null });
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   const { platform } = await import("../src/platform/index.ts");
   opened = vi.fn();
   platform.openExternal = opened as unknown as typeof platform.openExternal;

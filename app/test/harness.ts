@@ -140,6 +140,23 @@ export function fakeServer() {
 
 export type FakeServer = ReturnType<typeof fakeServer>;
 
+/** Fakes the timers and the clock; promise jobs and setImmediate stay real, so `settle()` still works. */
+export function useFakeTimers(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+}
+
+/**
+ * The usual start of an app test: fresh modules (so no state of an earlier test is left), the host
+ * screen, a fake server and, unless `fakeTimers` is false, fake timers. Import the app's modules after it.
+ */
+export function freshApp(options: { fakeTimers?: boolean } = {}): FakeServer {
+  vi.resetModules();
+  mountHost();
+  const server = fakeServer();
+  if (options.fakeTimers !== false) useFakeTimers();
+  return server;
+}
+
 /** Lets pending replies, page imports and promise chains run (real or fake timers alike). */
 export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) {

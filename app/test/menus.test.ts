@@ -1,14 +1,12 @@
 import { html } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TILE_TABLE } from "./fixtures/tiles.ts";
-import { fakeServer, header, mountHost, settle, tap, type FakeServer } from "./harness.ts";
+import { freshApp, header, settle, tap, useFakeTimers, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
   server.on("ywbltsxxgl", { result: { rtncode: "00000", rtnmsg: "" }, output: { datalist: [] }, page: { record_count: 0 } });
 });
 afterEach(() => vi.useRealTimers());
@@ -154,7 +152,7 @@ describe("the individual menu", () => {
 
 describe("the banner", () => {
   it("advances by itself, starts over after the last picture, and stops when the menu is left", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeTimers();
     const { backZhxx } = await import("../src/menus.ts");
     await backZhxx();
     await settle();

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, header, mountHost, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, header, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  server = freshApp();
   (await import("../src/util/overlay.ts")).installDivLocker();
   (await import("../src/tabs.ts")).readyIndex();
 });

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drainDialogs, fakeServer, header, mountHost, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { drainDialogs, freshApp, header, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp();
   server.on("loginout", { success: "true" });
   server.on("hqdxyzm", { success: "true", msg: "" });
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   const { readyIndex } = await import("../src/tabs.ts");
   readyIndex();
 });

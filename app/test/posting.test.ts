@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { currentDialog, drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
   (await import("../src/tabs.ts")).readyIndex();
 });
 

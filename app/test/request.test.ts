@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, httpStatus, mountHost, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, httpStatus, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  server = freshApp();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, fakeServer, HANG, header, later, mountHost, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  server = freshApp();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -31,6 +28,26 @@ describe("the request overlay", () => {
     await advance(70);
     expect(document.getElementById("DivLocker")).toBeNull();
     expect(document.getElementById("loading")!.hidden).toBe(true);
+  });
+
+  it("a request sent from the reply step of another keeps the styled overlay up until it ends", async () => {
+    server.once("a", later(50, {})).once("b", later(50, {}));
+    const { installDivLocker } = await import("../src/util/overlay.ts");
+    const { send } = await import("../src/util/request.ts");
+    installDivLocker();
+    const removed: Node[] = [];
+    new MutationObserver((records) => records.forEach((r) => removed.push(...r.removedNodes))).observe(document.body, { childList: true });
+    void send("a", {}).then(() => send("b", {}));
+    await advance(10);
+    const overlay = document.getElementById("DivLocker")!;
+    await advance(50);
+    expect(server.requests.map((r) => r.action)).toEqual(["a", "b"]);
+    expect(document.getElementById("DivLocker")).toBe(overlay);
+    expect(overlay.style.opacity).toBe("0.3");
+    expect(document.getElementById("loading")!.hidden).toBe(false);
+    await advance(50);
+    expect(document.getElementById("DivLocker")).toBeNull();
+    expect(removed.filter((n) => n === overlay)).toHaveLength(1);
   });
 
   it("a request that ends within the 10 ms leaves no overlay behind", async () => {

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, header, mountHost, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, header, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp();
   server.on("ywbltsxxgl", { result: { rtncode: "00000", rtnmsg: "" }, output: { datalist: [] }, page: { record_count: 2 } });
   server.on("loginout", { success: "true", msg: "" });
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, drainDialogs, fakeServer, later, mountHost, NETWORK_ERROR, settle, tap, type, type FakeServer } from "./harness.ts";
+import { advance, drainDialogs, freshApp, later, NETWORK_ERROR, settle, tap, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 const SENT = { success: "true", msg: "短信验证码已发送" };
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  server = freshApp();
   const { readyIndex } = await import("../src/tabs.ts");
   readyIndex();
   await tap("zhcx");

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answerDialog, currentDialog, drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tap, tapText, type FakeServer } from "./harness.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { answerDialog, currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -12,9 +12,7 @@ const OPTIONS = {
 const CONNECTION = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
   (await import("../src/tabs.ts")).readyIndex();
 });
 

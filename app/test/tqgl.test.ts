@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tapText, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tapText, useFakeTimers, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 const ok = (output: unknown) => ({ result: { rtncode: "00000", rtnmsg: "" }, output });
@@ -27,9 +27,7 @@ const inProgress = (...apps: ReturnType<typeof summary>[]) => ({ ...ok({ datalis
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -170,7 +168,7 @@ describe("submitting", () => {
   const polls = () => server.sent("zfbsldr", "getGjjzhBySfzh");
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeTimers();
   });
 
   it("asks, checks the face of the person shown (at once, then every 3 s) and confirms once after the pass", async () => {

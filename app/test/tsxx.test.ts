@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tap, tapText, type FakeServer, type FakeRequest } from "./harness.ts";
+import { drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type FakeServer, type FakeRequest } from "./harness.ts";
 
 let server: FakeServer;
 const OK = { rtncode: "00000", rtnmsg: "" };
 
 beforeEach(async () => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
   server.on("loginout", { success: "true" });
   const { LoginState } = await import("../src/util/state.ts");
   Object.assign(LoginState, { ywblUrl: "page/zhcx/grcx", ywblcxlb: "grcx", yhlbdm: "01" });

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -18,9 +18,7 @@ const DETAIL = ok({
 });
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
 });
 
 async function openHistory() {

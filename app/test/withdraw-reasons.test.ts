@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, type FakeServer } from "./harness.ts";
+import { drainDialogs, freshApp, header, NETWORK_ERROR, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.resetModules();
-  mountHost();
-  server = fakeServer();
+  server = freshApp({ fakeTimers: false });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -39,12 +39,14 @@ function isRaw(value: unknown): value is RawReply {
   return typeof value === "object" && value !== null && (value as RawReply).raw === true;
 }
 
-export async function buildCentre(settings: Settings, services: Partial<Services> = {}): Promise<Centre> {
+/** `logTo` takes the log lines instead of the standard output (tests read them). */
+export async function buildCentre(settings: Settings, services: Partial<Services> = {}, logTo?: NodeJS.WritableStream): Promise<Centre> {
   const db = openDb(settings.dbPath);
   if (settings.demo) await runSeeds(db, settings);
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
-  const app = Fastify({ logger: settings.log ? logOptions : false, bodyLimit: 4 * 1024 * 1024 });
+  const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
+  const app = Fastify({ logger, bodyLimit: 4 * 1024 * 1024 });
   app.addHook("onClose", async () => db.close());
 
   await app.register(cookie);
@@ -113,7 +115,10 @@ export async function buildCentre(settings: Settings, services: Partial<Services
 
     let result: unknown;
     try {
-      const handler = action.operations ? action.operations[fields.exeType ?? ""] : action.handle;
+      // Only the action's own operations: an exeType such as "constructor" names no operation.
+      const ops = action.operations;
+      const exeType = fields.exeType ?? "";
+      const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
       result = handler
         ? await handler(ctx)
         : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");

@@ -1,6 +1,8 @@
 /** Request logging that never writes passwords, codes or session ids. */
 import type { FastifyServerOptions } from "fastify";
 
+type LoggerOptions = Exclude<FastifyServerOptions["logger"], boolean | undefined>;
+
 const SECRET_FIELD = /pass|mm|code|yzm|dlmm|ticket|token/i;
 
 /** The address with the values of secret-looking query fields replaced by "***". */
@@ -23,7 +25,7 @@ export function redactUrl(url: string): string {
   return url.slice(0, q + 1) + params.join("&");
 }
 
-export const logOptions: FastifyServerOptions["logger"] = {
+export const logOptions: LoggerOptions = {
   level: "info",
   redact: ["req.headers.cookie", 'res.headers["set-cookie"]'],
   serializers: {

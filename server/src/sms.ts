@@ -95,7 +95,9 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
   try {
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
-    ctx.request.log.error(error, "sms send failed");
+    // The gateway's text may repeat what it was given: the code never reaches the log.
+    const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, "******");
+    ctx.request.log.error({ template, reason }, "sms send failed");
     ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
     return SEND_FAILED_TEXT;
   }

@@ -1,5 +1,6 @@
+import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre;
 afterEach(() => centre?.close());
@@ -60,11 +61,14 @@ describe("answered questions", () => {
     expect(r.json).toEqual({ success: "true", msg: "", data: [{ guestbookid: "1", title: "answered", addtime: "2026-02-01 10:00:00" }] });
   });
 
-  it("refuses an unknown operation in the action's own style", async () => {
-    const r = await centre.call("lyzsandcr", { exeType: "dropTables" }, { method: "GET" });
-    expect(r.status).toBe(200);
-    expect(r.json).toEqual({ success: "false", msg: "未知的业务操作：dropTables" });
-  });
+  it.each([["dropTables"], ["constructor"], ["__proto__"], ["toString"], ["hasOwnProperty"]])(
+    "refuses an unknown operation %j in the action's own style",
+    async (exeType) => {
+      const r = await centre.call("lyzsandcr", { exeType }, { method: "GET" });
+      expect(r.status).toBe(200);
+      expect(r.json).toEqual({ success: "false", msg: "未知的业务操作：" + exeType });
+    },
+  );
 });
 
 describe("the version check", () => {
@@ -136,5 +140,39 @@ describe("form decoding", () => {
     });
     await centre.call("checkNew", { nowVersion: "栖澜 a&b#c+d" }, { method });
     expect(seen[0]).toEqual({ nowVersion: "栖澜 a&b#c+d" });
+  });
+});
+
+describe("the request log", () => {
+  it("never writes a password, an SMS code or a session id, from the address, the body, a cookie or a failed send", async () => {
+    let log = "";
+    const logTo = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    let sentCode = "";
+    const failingSms = {
+      send(message: { mobile: string; code: string }) {
+        sentCode = message.code;
+        throw new Error(`gateway refused code ${message.code} for ${message.mobile}`);
+      },
+    };
+    centre = await testCentre({ log: true }, { sms: failingSms }, logTo);
+    await addMember(centre.db, { zjhm: "110101199001011237", sjhm: "13800000001" });
+    const session = centre.signIn({ kind: "member", id: 1, via: "password" });
+    const password = "Qilan@2026";
+
+    const asked = await centre.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password, cxlb: "grcx" }, { cookie: session });
+    expect(asked.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
+    await centre.call("login", { username: "110101199001011237", password, verifcode: "654321", newPassword: "Qilan@2027" }, { method: "GET", cookie: session });
+
+    expect(sentCode).toMatch(/^[0-9]{6}$/);
+    expect(log).toContain("sms send failed");
+    expect(log).toContain("/qilanAppHt/login.action?username=110101199001011237&password=***&verifcode=***&newPassword=***");
+    for (const secret of [password, encodeURIComponent(password), "654321", "Qilan@2027", "Qilan%402027", sentCode, session.split("=")[1]!]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });

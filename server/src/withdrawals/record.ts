@@ -122,7 +122,7 @@ export function checkRecord(db: Db, param: string, today: string): Checked {
   const record = parsed as Record<string, unknown>;
   if (Object.values(record).some((v) => typeof v !== "string")) return { ok: false, text: BAD_RECORD_TEXT };
   const values = record as Record<string, string>;
-  const form = REASON_FORMS[values.tqmxfl ?? ""];
+  const form = Object.hasOwn(REASON_FORMS, values.tqmxfl ?? "") ? REASON_FORMS[values.tqmxfl!] : undefined;
   if (!form) return { ok: false, text: NO_SCREEN_REASON_TEXT };
   const members: readonly string[] = FORM_MEMBERS[form];
   const names = Object.keys(values);

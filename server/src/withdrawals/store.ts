@@ -34,12 +34,13 @@ export function confirmedState(tqyy: string): "S" | "1" {
 
 /** The text of a state code. */
 export function stateText(sqzt: string): string {
-  return STATE_TEXTS[sqzt] ?? "";
+  return Object.hasOwn(STATE_TEXTS, sqzt) ? STATE_TEXTS[sqzt]! : "";
 }
 
 /** The name of a reason code. */
 export function reasonName(tqyy: string): string {
-  return REASON_NAMES[tqyy] ?? "";
+  // Own members only: a code such as "toString" names no reason.
+  return Object.hasOwn(REASON_NAMES, tqyy) ? REASON_NAMES[tqyy]! : "";
 }
 
 /** "yyyy-MM-dd" of a moment in the server's local time. */
