@@ -10,8 +10,7 @@ import { askFlag, shown } from "./util/session.ts";
 import { hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
 import { LoginState } from "./util/state.ts";
 import { getCzmmHtml } from "./zhgl/czmm1.ts";
-import { getZfblogin } from "./login_zfb.ts";
-import { getSjhmxg } from "./grgl/grsjhmyz.ts";
+import { getZfblogin, notSignedIn } from "./login_zfb.ts";
 import { handOver, zhcxAddBack, zhdlAddBack } from "./signin.ts";
 
 export const FORCED_CHANGE_TEXT = "当前登录密码为初始密码或不符合密码规则，请前往修改密码！";
@@ -125,30 +124,14 @@ export async function submit(): Promise<void> {
 
   const reply = await askFlag<LoginReply>("login", { username, password, cxlb: kind, verifcode }, { method: "POST", timeout: TIMEOUT.short });
   if (!reply) return;
-  switch (reply.success) {
-    case "true":
-      if (!meetsPasswordRule(password)) {
-        LoginState.ywblcxlb = kind;
-        LoginState.yhlbdm = shown(reply.yhlbdm);
-        alertMsg(FORCED_CHANGE_TEXT);
-        await loadScreen("page/zhgl/mmxg", () => {
-          setTitle("密码修改");
-          removeHeaderButtons();
-          zhcxAddBack(kind);
-        });
-        return;
-      }
-      await handOver(reply, "password", kind);
-      return;
-    case "sldl":
-      alertMsg(shown(reply.msg));
-      await getZfblogin("grcx", "个人扫脸登录");
-      return;
-    case "bdsjhm":
-      alertMsg(shown(reply.msg));
-      await getSjhmxg(shown(reply.sjhm), shown(reply.zjhm), shown(reply.xingming), shown(reply.dlmm));
-      return;
-    default:
-      alertMsg(shown(reply.msg));
-  }
+  if (reply.success !== "true") return notSignedIn(reply);
+  if (meetsPasswordRule(password)) return handOver(reply, "password", kind);
+  LoginState.ywblcxlb = kind;
+  LoginState.yhlbdm = shown(reply.yhlbdm);
+  alertMsg(FORCED_CHANGE_TEXT);
+  await loadScreen("page/zhgl/mmxg", () => {
+    setTitle("密码修改");
+    removeHeaderButtons();
+    zhcxAddBack(kind);
+  });
 }
