@@ -7,7 +7,7 @@ import { removeHeaderButtons, setTitle } from "./util/header.ts";
 import { alertMsg } from "./util/msg.ts";
 import { loadScreen } from "./util/screen.ts";
 import { askFlag, shown } from "./util/session.ts";
-import { hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
+import { codeField, hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
 import { LoginState } from "./util/state.ts";
 import { getCzmmHtml } from "./zhgl/czmm1.ts";
 import { getZfblogin, notSignedIn } from "./login_zfb.ts";
@@ -60,14 +60,7 @@ export function view() {
         <label for="password">密码</label>
         <input id="password" type="password" autocomplete="current-password" placeholder=${config.passwordHint} />
       </div>
-      <p class="djsspanid countdown"></p>
-      <div class="field">
-        <label for="dxyzm">验证码</label>
-        <div class="code-row">
-          <input id="dxyzm" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
-          <button type="button" id="WT00004" class="code-link" @click=${() => void hqdxyzm("WT00004")}>获取验证码</button>
-        </div>
-      </div>
+      ${codeField({ label: "验证码", link: "WT00004", press: (id) => void hqdxyzm(id) })}
       <button type="button" class="btn btn-primary" @click=${() => void submit()}>确认登录</button>
       <button type="button" class="link forgot" @click=${() => void getCzmmHtml()}>忘记密码?</button>
     </form>
