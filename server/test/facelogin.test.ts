@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
 beforeEach(async () => {
@@ -10,16 +10,12 @@ afterEach(async () => {
   await c.close();
 });
 
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const MEMBER_MENU = { success: "true", msg: "", yhlbdm: "01", index: "grcx", title: "个人网上业务" };
 
 function faceLogin(username: string, cookie: string) {
   return c.call("LoginAppByZfb", { username, cxlb: "grcx", ywlx: "sldl" }, { method: "GET", cookie });
 }
 
-async function listWith(cookie: string) {
-  return (await c.call("ywbltsxxgl", { exeType: "selectWtywblxxList", yhdllb: "01" }, { cookie })).json;
-}
 
 function sessionUsers() {
   return c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user).filter(Boolean);
@@ -30,7 +26,7 @@ describe("face sign-in", () => {
     const cookie = await c.faceCheck("110101199503030067", "孙七", true);
     const r = await faceLogin("110101199503030067", cookie);
     expect(r.json).toEqual({ ...MEMBER_MENU, tqdwzh: "1000000001", tqZtyx: "N" });
-    expect((await listWith(r.cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(r.cookie)).result.rtncode).toBe("00000");
     expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.sun, via: "face" }]);
   });
 
@@ -64,7 +60,7 @@ describe("face sign-in", () => {
     const cookie = await c.faceCheck("110101198505050040", "赵六", true);
     const r = await faceLogin("110101198505050040", cookie);
     expect(r.json).toMatchObject({ success: "bdsjhm", sjhm: "13800000004", zjhm: "110101198505050040", xingming: "赵六" });
-    expect(await listWith(r.cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(r.cookie)).toEqual(EXPIRED);
   });
 });
 

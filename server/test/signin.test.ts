@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
 beforeEach(async () => {
@@ -10,12 +10,7 @@ afterEach(async () => {
   await c.close();
 });
 
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 
-/** The session's user, as the notification list sees it. */
-async function listWith(cookie: string) {
-  return (await c.call("ywbltsxxgl", { exeType: "selectWtywblxxList", yhdllb: "01" }, { cookie })).json;
-}
 
 describe("password sign-in with SMS code", () => {
   it.each([
@@ -28,7 +23,7 @@ describe("password sign-in with SMS code", () => {
     const { json, cookie } = await c.signInWith(username, cxlb, mobile);
     expect(json).toEqual({ success: "true", msg: "", ...menu });
     expect(cookie).not.toBe("");
-    expect((await listWith(cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(cookie)).result.rtncode).toBe("00000");
     const [user] = c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user);
     expect(user.via).toBe("password");
     expect(user.mustChangePassword).toBeUndefined();
@@ -137,7 +132,7 @@ describe("password sign-in with SMS code", () => {
   it("answers sldl for a member who must sign in by face, without signing in", async () => {
     const { json, cookie } = await c.signInWith("110101199503030067", "grcx", "13800000005");
     expect(json).toEqual({ success: "sldl", msg: "您的账户须使用扫脸登录，请进行支付宝扫脸认证！" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 
   it("answers bdsjhm with a one-time ticket, never the password, and a session that is not signed in", async () => {
@@ -151,7 +146,7 @@ describe("password sign-in with SMS code", () => {
       dlmm: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
     });
     expect(json.dlmm).not.toContain(PASSWORD);
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 });
 
@@ -161,7 +156,7 @@ describe("a sign-in whose password breaks the password rule", () => {
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     const { json, cookie } = await c.signInWith("110101197001010016", "grcx", "13800000003", "12345678");
     expect(json.success).toBe("true");
-    expect(await listWith(cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
+    expect(await c.listWith(cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
     expect((await c.call("hqdxyzm", { dtmyz: "WT00006", yhdllb: "01" }, { method: "GET", cookie })).json).toEqual({
       success: "false",
       msg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！",
@@ -171,12 +166,12 @@ describe("a sign-in whose password breaks the password rule", () => {
     const verifcode = c.sms.last("13800000003", "WT00002");
     const change = await c.call("modify", { exeType: "xgmm", oldPassword: "12345678", newPassword: "Wang@2027", rePassword: "Wang@2027", verifcode }, { cookie });
     expect(change.json).toEqual({ success: "true", msg: "密码修改成功，请使用新密码重新登录！", cxlb: "grcx" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
 
     vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
     const again = await c.signInWith("110101197001010016", "grcx", "13800000003", "Wang@2027");
     expect(again.json.success).toBe("true");
-    expect((await listWith(again.cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(again.cookie)).result.rtncode).toBe("00000");
   });
 });
 
@@ -220,7 +215,7 @@ describe("password reset", () => {
 
     const { json, cookie: signedIn } = await c.signInWith("1000000001", "dwcx", "13800000009", newPassword);
     expect(json.success).toBe("true");
-    expect((await listWith(signedIn)).result.rtnmsg).toBe("当前登录密码为初始密码或不符合密码规则，请先修改密码！");
+    expect((await c.listWith(signedIn)).result.rtnmsg).toBe("当前登录密码为初始密码或不符合密码规则，请先修改密码！");
   });
 
   it("answers a name that names no account like one that does, and resets nothing", async () => {
@@ -270,6 +265,6 @@ describe("sign-out", () => {
   it("ends the session: business actions answer 00001 afterwards", async () => {
     const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
     expect((await c.call("loginout", {}, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "退出成功" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 });
