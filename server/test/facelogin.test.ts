@@ -113,6 +113,12 @@ describe("mobile binding", () => {
     expect(c.sms.sent.filter((m) => m.mobile === "13912345678")).toEqual([]);
   });
 
+  it("refuses a code for an empty number as the screen does, and counts no wrong password against the member", async () => {
+    const { cookie, ticket } = await pending();
+    expect((await bindingCode(cookie, ticket, "")).json).toEqual({ success: "false", msg: "手机号码不能为空" });
+    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+  });
+
   it.each([
     ["a wrong code", (code: string, ticket: string) => ({ sjhm: "13912345678", password: ticket, verifcode: code === "000000" ? "000001" : "000000" }), "短信验证码错误或已失效，请重新获取"],
     ["the code with another number", (code: string, ticket: string) => ({ sjhm: "13912345679", password: ticket, verifcode: code }), "短信验证码错误或已失效，请重新获取"],

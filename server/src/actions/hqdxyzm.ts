@@ -51,6 +51,7 @@ function forBinding(ctx: Ctx): Resolved {
   const binding = pendingBinding(ctx, secret(ctx, "password"));
   if (!binding) return refusal(BINDING_GONE_TEXT);
   const sjhm = text(ctx, "sjhm").trim();
+  if (!sjhm) return refusal("手机号码不能为空");
   if (!isMobile(sjhm)) return refusal(BAD_MOBILE_TEXT);
   return { target: { template: SMS_TEMPLATES.signIn, account: { kind: "member", id: binding.memberId }, mobile: sjhm } };
 }
@@ -86,7 +87,8 @@ function forMember(ctx: Ctx, template: string): Resolved {
 async function resolve(ctx: Ctx, template: string): Promise<Resolved> {
   switch (template) {
     case SMS_TEMPLATES.signIn:
-      return text(ctx, "sjhm") ? forBinding(ctx) : forSignIn(ctx);
+      // The binding's request names the user kind and a number; the sign-in form's names neither.
+      return text(ctx, "yhdllb") || text(ctx, "sjhm") ? forBinding(ctx) : forSignIn(ctx);
     case SMS_TEMPLATES.password:
       return forPassword(ctx);
     case SMS_TEMPLATES.mobileChange:
