@@ -218,6 +218,26 @@ describe("password reset", () => {
     expect((await c.listWith(signedIn)).result.rtnmsg).toBe("当前登录密码为初始密码或不符合密码规则，请先修改密码！");
   });
 
+  it("keeps the old password when the new one cannot be sent, and the reset stays open", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const { cookie } = await c.call("mmcz", { cxlb: "dwcx", username: "1000000001" }, { method: "GET" });
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie });
+    const send = c.sms.send.bind(c.sms);
+    vi.spyOn(c.sms, "send").mockImplementation((m) => {
+      if (m.template === "MMCZ") throw new Error("gateway down");
+      return send(m);
+    });
+    const passwordHash = () => c.db.prepare("SELECT password_hash FROM units WHERE id = ?").pluck().get(c.ids.pilot);
+    const before = passwordHash();
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { method: "GET", cookie });
+    expect(reset.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
+    expect(passwordHash()).toBe(before);
+    vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+    expect((await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "短信验证码已发送" });
+    expect((await c.signInWith("1000000001", "dwcx", "13800000009")).json.success).toBe("true");
+  });
+
   it("answers a name that names no account like one that does, and resets nothing", async () => {
     const check = await c.call("mmcz", { cxlb: "grcx", username: "110101190001010000" }, { method: "GET" });
     expect(check.json).toEqual({ success: "true", msg: "" });
