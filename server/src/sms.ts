@@ -76,8 +76,8 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     )
     .pluck()
     .get(template, account.kind, account.id, mobile) as number | null;
-  const wait = ctx.settings.smsResendSeconds * 1000;
-  if (last !== null && now - last < wait) return resendText(Math.ceil((wait - (now - last)) / 1000));
+  const tooSoon = resendRefusal(ctx, last, now);
+  if (tooSoon) return tooSoon;
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
@@ -99,6 +99,29 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
     return SEND_FAILED_TEXT;
   }
+  return null;
+}
+
+/** The refusal of a code asked for within the resend interval after the one sent at `last`, or null. */
+function resendRefusal(ctx: Ctx, last: number | null | undefined, now: number): string | null {
+  const wait = ctx.settings.smsResendSeconds * 1000;
+  if (last === null || last === undefined || now - last >= wait) return null;
+  return resendText(Math.ceil((wait - (now - last)) / 1000));
+}
+
+/**
+ * A code "sent" for a user name that names no account: nothing goes out, but the resend interval holds
+ * for that name as for an account, so the answers do not tell the two apart. Null, or the refusal.
+ */
+export function pretendCode(ctx: Ctx, name: string): string | null {
+  const now = ctx.now().getTime();
+  // Only a hash of the typed name is kept.
+  const key = createHash("sha256").update(name).digest("hex");
+  const last = ctx.db.prepare("SELECT sent_at FROM reset_name_requests WHERE name_key = ?").pluck().get(key) as number | undefined;
+  const tooSoon = resendRefusal(ctx, last, now);
+  if (tooSoon) return tooSoon;
+  ctx.db.prepare("DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - ctx.settings.smsResendSeconds * 1000);
+  ctx.db.prepare("INSERT OR REPLACE INTO reset_name_requests (name_key, sent_at) VALUES (?, ?)").run(key, now);
   return null;
 }
 

@@ -248,6 +248,23 @@ describe("password reset", () => {
     expect(reset.json).toEqual({ success: "false", msg: "短信验证码错误或已失效，请重新获取" });
   });
 
+  it.each([
+    ["an employer's account", "dwcx", "1000000001"],
+    ["a name that names no account", "grcx", "110101190001010000"],
+  ])("refuses a second reset code within 50 seconds alike for %s, also from a new session", async (_name, cxlb, username) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const ask = async () => {
+      const { cookie } = await c.call("mmcz", { cxlb, username }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json;
+    };
+    expect(await ask()).toEqual({ success: "true", msg: "短信验证码已发送" });
+    vi.setSystemTime(new Date("2026-12-26T08:00:10Z"));
+    expect(await ask()).toEqual({ success: "false", msg: "验证码已发送，请40秒后再重新获取" });
+    vi.setSystemTime(new Date("2026-12-26T08:00:50Z"));
+    expect(await ask()).toEqual({ success: "true", msg: "短信验证码已发送" });
+  });
+
   it("refuses a reset code without the check", async () => {
     const r = await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET" });
     expect(r.json).toEqual({ success: "false", msg: "请先进行密码重置校验！" });

@@ -8,7 +8,7 @@ import { secret, text } from "../fields.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
 import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
-import { type CodeTarget, issueCode } from "../sms.ts";
+import { type CodeTarget, issueCode, pretendCode } from "../sms.ts";
 import type { PasswordReset } from "./mmcz.ts";
 
 export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
@@ -61,8 +61,11 @@ function forPassword(ctx: Ctx): Resolved {
   if (text(ctx, "yhdllb")) {
     const reset = ctx.session?.data.reset as PasswordReset | undefined;
     if (!reset) return refusal(RESET_FIRST_TEXT);
-    // A user name that names no account gets the same answer as one that does, and no SMS.
-    if (!reset.account) return { silent: true };
+    // A user name that names no account gets the same answers as one that does, and no SMS.
+    if (!reset.account) {
+      const tooSoon = pretendCode(ctx, reset.name ?? "");
+      return tooSoon ? refusal(tooSoon) : { silent: true };
+    }
     return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
   }
   const user = signedIn(ctx, true);

@@ -7,13 +7,15 @@ import { secret, text } from "../fields.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
-import { accountOfUser, accountRef, BAD_KIND_TEXT, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
+import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
 import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
 
 /** The reset in progress in a session: the account the check named, or none. */
 export interface PasswordReset {
   account: Pick<SessionUser, "kind" | "id"> | null;
+  /** When it names none: the kind and user name checked, for the resend interval of its pretended codes. */
+  name?: string;
 }
 
 /** The template of the SMS that carries a reset's new password. */
@@ -34,7 +36,9 @@ export const mmcz = defineAction({
     if (cxlb !== "grcx" && cxlb !== "dwcx") return flag("false", BAD_KIND_TEXT);
     if (!username.trim()) return flag("false", "用户名不能为空");
     const account = findAccount(ctx.db, cxlb, username);
-    const reset: PasswordReset = { account: account ? { kind: account.kind, id: account.id } : null };
+    const reset: PasswordReset = account
+      ? { account: { kind: account.kind, id: account.id } }
+      : { account: null, name: `${cxlb}:${canonicalUsername(username).slice(0, 32)}` };
     ctx.sessionOrNew().data.reset = reset;
     return flag("true", "");
   },
