@@ -113,6 +113,18 @@ describe("mobile binding", () => {
     expect(c.sms.sent.filter((m) => m.mobile === "13912345678")).toEqual([]);
   });
 
+  it("after a password that breaks the password rule, the binding opens only the password change", async () => {
+    c.db.prepare("UPDATE members SET signin_demand = 'bdsjhm' WHERE id = ?").run(c.ids.wang);
+    const { json, cookie } = await c.signInWith("110101197001010016", "grcx", "13800000003", "12345678");
+    expect(json.success).toBe("bdsjhm");
+    const ticket = String(json.dlmm);
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00004", username: "110101197001010016", password: ticket, sjhm: "13912345670", cxlb: "grcx" }, { cookie });
+    const r = await bind(cookie, { sjhm: "13912345670", password: ticket, verifcode: c.sms.last("13912345670", "WT00004"), username: "110101197001010016" });
+    expect(r.json.success).toBe("true");
+    expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.wang, via: "binding", mustChangePassword: true }]);
+    expect(await c.listWith(r.cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
+  });
+
   it("refuses a code for an empty number as the screen does, and counts no wrong password against the member", async () => {
     const { cookie, ticket } = await pending();
     expect((await bindingCode(cookie, ticket, "")).json).toEqual({ success: "false", msg: "手机号码不能为空" });
