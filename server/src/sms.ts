@@ -63,7 +63,8 @@ function hashCode(salt: string, code: string): string {
 }
 
 /**
- * Sends a new six-digit code to the target and keeps its hash; the target's older codes stop counting.
+ * Sends a new six-digit code to the target and keeps its hash; once it is sent, the target's older
+ * codes stop counting.
  * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
  * interval, 50 s unless set otherwise, or a failed send).
  */
@@ -81,24 +82,23 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
-  const id = ctx.db.transaction(() => {
-    ctx.db
-      .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?`)
-      .run(template, account.kind, account.id, mobile);
-    return ctx.db
-      .prepare(
-        `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
-  })();
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
   try {
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
+    // Nothing reached the phone: the code the user may already hold keeps counting.
     ctx.request.log.error(error, "sms send failed");
     ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
     return SEND_FAILED_TEXT;
   }
+  ctx.db
+    .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
+    .run(template, account.kind, account.id, mobile, id);
   return null;
 }
 

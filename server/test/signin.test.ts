@@ -54,6 +54,20 @@ describe("password sign-in with SMS code", () => {
     expect(c.sms.sent).toHaveLength(2);
   });
 
+  it("keeps the code already sent when a new one cannot be sent", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const code = await c.signInCode("110101199001011237", "grcx", "13800000001");
+    vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+    vi.spyOn(c.sms, "send").mockImplementation(() => {
+      throw new Error("gateway down");
+    });
+    const failed = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: PASSWORD, cxlb: "grcx" });
+    expect(failed.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
+    const r = await c.call("login", { username: "110101199001011237", password: PASSWORD, cxlb: "grcx", verifcode: code });
+    expect(r.json.success).toBe("true");
+  });
+
   it("takes the password only from a form body", async () => {
     const code = await c.signInCode("110101199001011237", "grcx", "13800000001");
     const r = await c.call("login", { username: "110101199001011237", password: PASSWORD, cxlb: "grcx", verifcode: code }, { method: "GET" });
@@ -88,6 +102,14 @@ describe("password sign-in with SMS code", () => {
       },
     ],
     ["a code sent to another number", async () => c.signInCode("11010119920202005X", "grcx", "13800000002")],
+    [
+      "a code replaced by a newer one",
+      async (code) => {
+        vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+        await c.signInCode("110101199001011237", "grcx", "13800000001");
+        return code;
+      },
+    ],
   ];
 
   it.each(codeCases)("refuses %s and opens no session", async (_name, makeCode) => {
