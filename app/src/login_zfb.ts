@@ -81,19 +81,18 @@ export async function login_zfb(username: string, cxlb: string, ywlx: "sldl"): P
   if (!isShown()) return;
   if (!outcome.ok) return ShowMsg(outcome.status);
   const reply = outcome.reply;
-  switch (reply?.success) {
-    case "true":
-      await handOver(reply, "face", cxlb);
-      return;
-    case "sldl":
-      alertMsg(shown(reply.msg));
-      await getZfblogin("grcx", "个人扫脸登录");
-      return;
-    case "bdsjhm":
-      alertMsg(shown(reply.msg));
-      await getSjhmxg(shown(reply.sjhm), shown(reply.zjhm), shown(reply.xingming), shown(reply.dlmm));
-      return;
-    default:
-      alertMsg(shown(reply?.msg));
+  if (reply?.success === "true") await handOver(reply, "face", cxlb);
+  else await notSignedIn(reply);
+}
+
+/**
+ * A sign-in reply other than "true", of the password or the face sign-in: its `msg`, then "sldl" opens
+ * the face sign-in afresh and "bdsjhm" the binding with the reply's values; any other leaves the screen.
+ */
+export async function notSignedIn(reply: LoginReply | null): Promise<void> {
+  alertMsg(shown(reply?.msg));
+  if (reply?.success === "sldl") await getZfblogin("grcx", "个人扫脸登录");
+  else if (reply?.success === "bdsjhm") {
+    await getSjhmxg(shown(reply.sjhm), shown(reply.zjhm), shown(reply.xingming), shown(reply.dlmm));
   }
 }

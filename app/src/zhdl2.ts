@@ -7,11 +7,10 @@ import { removeHeaderButtons, setTitle } from "./util/header.ts";
 import { alertMsg } from "./util/msg.ts";
 import { loadScreen } from "./util/screen.ts";
 import { askFlag, shown } from "./util/session.ts";
-import { hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
+import { codeField, hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
 import { LoginState } from "./util/state.ts";
 import { getCzmmHtml } from "./zhgl/czmm1.ts";
-import { getZfblogin } from "./login_zfb.ts";
-import { getSjhmxg } from "./grgl/grsjhmyz.ts";
+import { getZfblogin, notSignedIn } from "./login_zfb.ts";
 import { handOver, zhcxAddBack, zhdlAddBack } from "./signin.ts";
 
 export const FORCED_CHANGE_TEXT = "当前登录密码为初始密码或不符合密码规则，请前往修改密码！";
@@ -61,14 +60,7 @@ export function view() {
         <label for="password">密码</label>
         <input id="password" type="password" autocomplete="current-password" placeholder=${config.passwordHint} />
       </div>
-      <p class="djsspanid countdown"></p>
-      <div class="field">
-        <label for="dxyzm">验证码</label>
-        <div class="code-row">
-          <input id="dxyzm" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
-          <button type="button" id="WT00004" class="code-link" @click=${() => void hqdxyzm("WT00004")}>获取验证码</button>
-        </div>
-      </div>
+      ${codeField({ label: "验证码", link: "WT00004", press: (id) => void hqdxyzm(id) })}
       <button type="button" class="btn btn-primary" @click=${() => void submit()}>确认登录</button>
       <button type="button" class="link forgot" @click=${() => void getCzmmHtml()}>忘记密码?</button>
     </form>
@@ -125,30 +117,14 @@ export async function submit(): Promise<void> {
 
   const reply = await askFlag<LoginReply>("login", { username, password, cxlb: kind, verifcode }, { method: "POST", timeout: TIMEOUT.short });
   if (!reply) return;
-  switch (reply.success) {
-    case "true":
-      if (!meetsPasswordRule(password)) {
-        LoginState.ywblcxlb = kind;
-        LoginState.yhlbdm = shown(reply.yhlbdm);
-        alertMsg(FORCED_CHANGE_TEXT);
-        await loadScreen("page/zhgl/mmxg", () => {
-          setTitle("密码修改");
-          removeHeaderButtons();
-          zhcxAddBack(kind);
-        });
-        return;
-      }
-      await handOver(reply, "password", kind);
-      return;
-    case "sldl":
-      alertMsg(shown(reply.msg));
-      await getZfblogin("grcx", "个人扫脸登录");
-      return;
-    case "bdsjhm":
-      alertMsg(shown(reply.msg));
-      await getSjhmxg(shown(reply.sjhm), shown(reply.zjhm), shown(reply.xingming), shown(reply.dlmm));
-      return;
-    default:
-      alertMsg(shown(reply.msg));
-  }
+  if (reply.success !== "true") return notSignedIn(reply);
+  if (meetsPasswordRule(password)) return handOver(reply, "password", kind);
+  LoginState.ywblcxlb = kind;
+  LoginState.yhlbdm = shown(reply.yhlbdm);
+  alertMsg(FORCED_CHANGE_TEXT);
+  await loadScreen("page/zhgl/mmxg", () => {
+    setTitle("密码修改");
+    removeHeaderButtons();
+    zhcxAddBack(kind);
+  });
 }

@@ -14,6 +14,8 @@ export interface PendingBinding {
   /** SHA-256 of the one-time ticket handed to the app as `dlmm`. */
   ticketHash: string;
   expiresAt: number;
+  /** The password typed at the sign-in broke the password rule: the binding opens only the password change. */
+  mustChangePassword?: boolean;
 }
 
 function digest(ticket: string): Buffer {
@@ -24,13 +26,14 @@ function digest(ticket: string): Buffer {
  * Starts a fresh session holding a pending binding for the member and gives the "bdsjhm" reply. Its
  * `dlmm` is a random ticket for this binding only; the account's password never leaves the server.
  */
-export function openPendingBinding(ctx: Ctx, account: Account): LoginReply {
+export function openPendingBinding(ctx: Ctx, account: Account, mustChangePassword = false): LoginReply {
   const ticket = randomBytes(24).toString("base64url");
   const binding: PendingBinding = {
     memberId: account.id,
     ticketHash: digest(ticket).toString("hex"),
     expiresAt: ctx.now().getTime() + BINDING_MS,
   };
+  if (mustChangePassword) binding.mustChangePassword = true;
   ctx.newSession({ binding });
   return flag("bdsjhm", BINDING_TEXT, {
     sjhm: account.mobile,

@@ -8,7 +8,7 @@ import { randomBytes } from "node:crypto";
 import type { FacePollReply, FaceStartReply } from "../../protocol/zfbsldr.ts";
 import { FACE_STARTED } from "../../protocol/zfbsldr.ts";
 import type { Ctx } from "./action.ts";
-import { WRONG_KIND_TEXT } from "./auth.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "./auth.ts";
 import { text } from "./fields.ts";
 import { ok, refused } from "./replies.ts";
 
@@ -61,7 +61,8 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
   if (who.xingming.length < 1 || who.xingming.length > 30 || /[<>&"'\u0000-\u001f]/.test(who.xingming)) return startRefused(NAME_TEXT);
   const user = ctx.session?.data.user;
   if (user) {
-    if (user.kind !== "member" || user.mustChangePassword) return startRefused(WRONG_KIND_TEXT);
+    if (user.mustChangePassword) return startRefused(MUST_CHANGE_PASSWORD_TEXT);
+    if (user.kind !== "member") return startRefused(WRONG_KIND_TEXT);
     const self = ctx.db.prepare("SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
     if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
   }

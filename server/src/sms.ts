@@ -63,7 +63,8 @@ function hashCode(salt: string, code: string): string {
 }
 
 /**
- * Sends a new six-digit code to the target and keeps its hash; the target's older codes stop counting.
+ * Sends a new six-digit code to the target and keeps its hash; once it is sent, the target's older
+ * codes stop counting.
  * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
  * interval, 50 s unless set otherwise, or a failed send).
  */
@@ -76,31 +77,53 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     )
     .pluck()
     .get(template, account.kind, account.id, mobile) as number | null;
-  const wait = ctx.settings.smsResendSeconds * 1000;
-  if (last !== null && now - last < wait) return resendText(Math.ceil((wait - (now - last)) / 1000));
+  const tooSoon = resendRefusal(ctx, last, now);
+  if (tooSoon) return tooSoon;
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
-  const id = ctx.db.transaction(() => {
-    ctx.db
-      .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?`)
-      .run(template, account.kind, account.id, mobile);
-    return ctx.db
-      .prepare(
-        `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
-  })();
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
   try {
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
-    // The gateway's text may repeat what it was given: the code never reaches the log.
+    // Nothing reached the phone: the code the user may already hold keeps counting. The gateway's
+    // text may repeat what it was given, so the code never reaches the log.
     const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, "******");
     ctx.request.log.error({ template, reason }, "sms send failed");
     ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
     return SEND_FAILED_TEXT;
   }
+  ctx.db
+    .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
+    .run(template, account.kind, account.id, mobile, id);
+  return null;
+}
+
+/** The refusal of a code asked for within the resend interval after the one sent at `last`, or null. */
+function resendRefusal(ctx: Ctx, last: number | null | undefined, now: number): string | null {
+  const wait = ctx.settings.smsResendSeconds * 1000;
+  if (last === null || last === undefined || now - last >= wait) return null;
+  return resendText(Math.ceil((wait - (now - last)) / 1000));
+}
+
+/**
+ * A code "sent" for a user name that names no account: nothing goes out, but the resend interval holds
+ * for that name as for an account, so the answers do not tell the two apart. Null, or the refusal.
+ */
+export function pretendCode(ctx: Ctx, name: string): string | null {
+  const now = ctx.now().getTime();
+  // Only a hash of the typed name is kept.
+  const key = createHash("sha256").update(name).digest("hex");
+  const last = ctx.db.prepare("SELECT sent_at FROM reset_name_requests WHERE name_key = ?").pluck().get(key) as number | undefined;
+  const tooSoon = resendRefusal(ctx, last, now);
+  if (tooSoon) return tooSoon;
+  ctx.db.prepare("DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - ctx.settings.smsResendSeconds * 1000);
+  ctx.db.prepare("INSERT OR REPLACE INTO reset_name_requests (name_key, sent_at) VALUES (?, ?)").run(key, now);
   return null;
 }
 

@@ -60,11 +60,13 @@ describe("starting a check", () => {
   describe("refusals", () => {
     let memberCookie: string;
     let unitCookie: string;
+    let mustChangeCookie: string;
     beforeEach(async () => {
       const unit = await addUnit(centre.db, { dwzh: "1000000001" });
       const zhang = await addMember(centre.db, { ...ZHANG, unitId: unit });
       memberCookie = centre.signIn({ kind: "member", id: zhang, via: "password" });
       unitCookie = centre.signIn({ kind: "unit", id: unit, via: "password" });
+      mustChangeCookie = centre.signIn({ kind: "member", id: zhang, via: "password", mustChangePassword: true });
     });
 
     it.each([
@@ -73,6 +75,7 @@ describe("starting a check", () => {
       ["a signed-in member checking someone else", () => LI, () => memberCookie, "只能对本人发起人脸验证"],
       ["a signed-in member with another name", () => ({ zjhm: ZHANG.zjhm, xingming: "张四" }), () => memberCookie, "只能对本人发起人脸验证"],
       ["a unit session", () => ZHANG, () => unitCookie, "当前登录账户无权办理此业务！"],
+      ["a session that must first change its password", () => ZHANG, () => mustChangeCookie, "当前登录密码为初始密码或不符合密码规则，请先修改密码！"],
     ])("%s", async (_name, who, cookie, text) => {
       const r = await start(who(), cookie());
       expect(r.json).toEqual({ result: { rtncode: "false", rtnmsg: text }, rtmsg: text });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
 beforeEach(async () => {
@@ -10,16 +10,12 @@ afterEach(async () => {
   await c.close();
 });
 
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const MEMBER_MENU = { success: "true", msg: "", yhlbdm: "01", index: "grcx", title: "个人网上业务" };
 
 function faceLogin(username: string, cookie: string) {
   return c.call("LoginAppByZfb", { username, cxlb: "grcx", ywlx: "sldl" }, { method: "GET", cookie });
 }
 
-async function listWith(cookie: string) {
-  return (await c.call("ywbltsxxgl", { exeType: "selectWtywblxxList", yhdllb: "01" }, { cookie })).json;
-}
 
 function sessionUsers() {
   return c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user).filter(Boolean);
@@ -30,7 +26,7 @@ describe("face sign-in", () => {
     const cookie = await c.faceCheck("110101199503030067", "孙七", true);
     const r = await faceLogin("110101199503030067", cookie);
     expect(r.json).toEqual({ ...MEMBER_MENU, tqdwzh: "1000000001", tqZtyx: "N" });
-    expect((await listWith(r.cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(r.cookie)).result.rtncode).toBe("00000");
     expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.sun, via: "face" }]);
   });
 
@@ -64,7 +60,7 @@ describe("face sign-in", () => {
     const cookie = await c.faceCheck("110101198505050040", "赵六", true);
     const r = await faceLogin("110101198505050040", cookie);
     expect(r.json).toMatchObject({ success: "bdsjhm", sjhm: "13800000004", zjhm: "110101198505050040", xingming: "赵六" });
-    expect(await listWith(r.cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(r.cookie)).toEqual(EXPIRED);
   });
 });
 
@@ -115,6 +111,24 @@ describe("mobile binding", () => {
     const { cookie, ticket } = await make();
     expect((await bindingCode(cookie, ticket, "13912345678")).json).toEqual({ success: "false", msg });
     expect(c.sms.sent.filter((m) => m.mobile === "13912345678")).toEqual([]);
+  });
+
+  it("after a password that breaks the password rule, the binding opens only the password change", async () => {
+    c.db.prepare("UPDATE members SET signin_demand = 'bdsjhm' WHERE id = ?").run(c.ids.wang);
+    const { json, cookie } = await c.signInWith("110101197001010016", "grcx", "13800000003", "12345678");
+    expect(json.success).toBe("bdsjhm");
+    const ticket = String(json.dlmm);
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00004", username: "110101197001010016", password: ticket, sjhm: "13912345670", cxlb: "grcx" }, { cookie });
+    const r = await bind(cookie, { sjhm: "13912345670", password: ticket, verifcode: c.sms.last("13912345670", "WT00004"), username: "110101197001010016" });
+    expect(r.json.success).toBe("true");
+    expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.wang, via: "binding", mustChangePassword: true }]);
+    expect(await c.listWith(r.cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
+  });
+
+  it("refuses a code for an empty number as the screen does, and counts no wrong password against the member", async () => {
+    const { cookie, ticket } = await pending();
+    expect((await bindingCode(cookie, ticket, "")).json).toEqual({ success: "false", msg: "手机号码不能为空" });
+    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
 beforeEach(async () => {
@@ -10,12 +10,7 @@ afterEach(async () => {
   await c.close();
 });
 
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 
-/** The session's user, as the notification list sees it. */
-async function listWith(cookie: string) {
-  return (await c.call("ywbltsxxgl", { exeType: "selectWtywblxxList", yhdllb: "01" }, { cookie })).json;
-}
 
 describe("password sign-in with SMS code", () => {
   it.each([
@@ -28,7 +23,7 @@ describe("password sign-in with SMS code", () => {
     const { json, cookie } = await c.signInWith(username, cxlb, mobile);
     expect(json).toEqual({ success: "true", msg: "", ...menu });
     expect(cookie).not.toBe("");
-    expect((await listWith(cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(cookie)).result.rtncode).toBe("00000");
     const [user] = c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user);
     expect(user.via).toBe("password");
     expect(user.mustChangePassword).toBeUndefined();
@@ -57,6 +52,20 @@ describe("password sign-in with SMS code", () => {
     vi.setSystemTime(new Date("2026-12-26T08:00:50Z"));
     await c.signInCode("110101199001011237", "grcx", "13800000001");
     expect(c.sms.sent).toHaveLength(2);
+  });
+
+  it("keeps the code already sent when a new one cannot be sent", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const code = await c.signInCode("110101199001011237", "grcx", "13800000001");
+    vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+    vi.spyOn(c.sms, "send").mockImplementation(() => {
+      throw new Error("gateway down");
+    });
+    const failed = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: PASSWORD, cxlb: "grcx" });
+    expect(failed.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
+    const r = await c.call("login", { username: "110101199001011237", password: PASSWORD, cxlb: "grcx", verifcode: code });
+    expect(r.json.success).toBe("true");
   });
 
   it("takes the password only from a form body", async () => {
@@ -93,6 +102,14 @@ describe("password sign-in with SMS code", () => {
       },
     ],
     ["a code sent to another number", async () => c.signInCode("11010119920202005X", "grcx", "13800000002")],
+    [
+      "a code replaced by a newer one",
+      async (code) => {
+        vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+        await c.signInCode("110101199001011237", "grcx", "13800000001");
+        return code;
+      },
+    ],
   ];
 
   it.each(codeCases)("refuses %s and opens no session", async (_name, makeCode) => {
@@ -137,7 +154,7 @@ describe("password sign-in with SMS code", () => {
   it("answers sldl for a member who must sign in by face, without signing in", async () => {
     const { json, cookie } = await c.signInWith("110101199503030067", "grcx", "13800000005");
     expect(json).toEqual({ success: "sldl", msg: "您的账户须使用扫脸登录，请进行支付宝扫脸认证！" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 
   it("answers bdsjhm with a one-time ticket, never the password, and a session that is not signed in", async () => {
@@ -151,7 +168,7 @@ describe("password sign-in with SMS code", () => {
       dlmm: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/),
     });
     expect(json.dlmm).not.toContain(PASSWORD);
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 });
 
@@ -161,7 +178,7 @@ describe("a sign-in whose password breaks the password rule", () => {
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     const { json, cookie } = await c.signInWith("110101197001010016", "grcx", "13800000003", "12345678");
     expect(json.success).toBe("true");
-    expect(await listWith(cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
+    expect(await c.listWith(cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
     expect((await c.call("hqdxyzm", { dtmyz: "WT00006", yhdllb: "01" }, { method: "GET", cookie })).json).toEqual({
       success: "false",
       msg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！",
@@ -171,12 +188,12 @@ describe("a sign-in whose password breaks the password rule", () => {
     const verifcode = c.sms.last("13800000003", "WT00002");
     const change = await c.call("modify", { exeType: "xgmm", oldPassword: "12345678", newPassword: "Wang@2027", rePassword: "Wang@2027", verifcode }, { cookie });
     expect(change.json).toEqual({ success: "true", msg: "密码修改成功，请使用新密码重新登录！", cxlb: "grcx" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
 
     vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
     const again = await c.signInWith("110101197001010016", "grcx", "13800000003", "Wang@2027");
     expect(again.json.success).toBe("true");
-    expect((await listWith(again.cookie)).result.rtncode).toBe("00000");
+    expect((await c.listWith(again.cookie)).result.rtncode).toBe("00000");
   });
 });
 
@@ -220,7 +237,27 @@ describe("password reset", () => {
 
     const { json, cookie: signedIn } = await c.signInWith("1000000001", "dwcx", "13800000009", newPassword);
     expect(json.success).toBe("true");
-    expect((await listWith(signedIn)).result.rtnmsg).toBe("当前登录密码为初始密码或不符合密码规则，请先修改密码！");
+    expect((await c.listWith(signedIn)).result.rtnmsg).toBe("当前登录密码为初始密码或不符合密码规则，请先修改密码！");
+  });
+
+  it("keeps the old password when the new one cannot be sent, and the reset stays open", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const { cookie } = await c.call("mmcz", { cxlb: "dwcx", username: "1000000001" }, { method: "GET" });
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie });
+    const send = c.sms.send.bind(c.sms);
+    vi.spyOn(c.sms, "send").mockImplementation((m) => {
+      if (m.template === "MMCZ") throw new Error("gateway down");
+      return send(m);
+    });
+    const passwordHash = () => c.db.prepare("SELECT password_hash FROM units WHERE id = ?").pluck().get(c.ids.pilot);
+    const before = passwordHash();
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { method: "GET", cookie });
+    expect(reset.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
+    expect(passwordHash()).toBe(before);
+    vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
+    expect((await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "短信验证码已发送" });
+    expect((await c.signInWith("1000000001", "dwcx", "13800000009")).json.success).toBe("true");
   });
 
   it("answers a name that names no account like one that does, and resets nothing", async () => {
@@ -231,6 +268,23 @@ describe("password reset", () => {
     expect(c.sms.sent).toEqual([]);
     const reset = await c.call("modify", { exeType: "czmm", verifcode: "123456" }, { method: "GET", cookie: check.cookie });
     expect(reset.json).toEqual({ success: "false", msg: "短信验证码错误或已失效，请重新获取" });
+  });
+
+  it.each([
+    ["an employer's account", "dwcx", "1000000001"],
+    ["a name that names no account", "grcx", "110101190001010000"],
+  ])("refuses a second reset code within 50 seconds alike for %s, also from a new session", async (_name, cxlb, username) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    const ask = async () => {
+      const { cookie } = await c.call("mmcz", { cxlb, username }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json;
+    };
+    expect(await ask()).toEqual({ success: "true", msg: "短信验证码已发送" });
+    vi.setSystemTime(new Date("2026-12-26T08:00:10Z"));
+    expect(await ask()).toEqual({ success: "false", msg: "验证码已发送，请40秒后再重新获取" });
+    vi.setSystemTime(new Date("2026-12-26T08:00:50Z"));
+    expect(await ask()).toEqual({ success: "true", msg: "短信验证码已发送" });
   });
 
   it("refuses a reset code without the check", async () => {
@@ -270,6 +324,6 @@ describe("sign-out", () => {
   it("ends the session: business actions answer 00001 afterwards", async () => {
     const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
     expect((await c.call("loginout", {}, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "退出成功" });
-    expect(await listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
   });
 });

@@ -12,7 +12,7 @@ import { alertMsg } from "../util/msg.ts";
 import { send } from "../util/request.ts";
 import { loadScreen, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
-import { hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
+import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { WorkingState } from "../util/state.ts";
 import { CONNECTION_FAILURE } from "../util/texts.ts";
 import { handOver, zhdlAddBack } from "../signin.ts";
@@ -61,14 +61,7 @@ export function view() {
         <option value="0">省外</option>
       </select>
     </div>
-    <p class="verifcode countdown"></p>
-    <div class="field">
-      <label for="sj_yzm">手机号短信验证码：</label>
-      <div class="code-row">
-        <input id="sj_yzm" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
-        <button type="button" id="verifcode" class="code-link" @click=${() => void hqdxyzm("verifcode")}>验证码</button>
-      </div>
-    </div>
+    ${codeField({ label: "手机号短信验证码：", link: "verifcode", press: (id) => void hqdxyzm(id), line: "verifcode", input: "sj_yzm", caption: "验证码" })}
     <div class="btn-row">
       <button type="button" class="btn" @click=${() => ClearForm("grxxyz")}>重写</button>
       <button type="button" class="btn btn-primary" @click=${() => void grsjhmRz()}>提交</button>

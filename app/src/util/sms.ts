@@ -2,6 +2,7 @@
  * SMS verification codes: the code request of a screen's code link and the 60-second resend
  * count-down. Every screen with a code link uses these with its own counter, line and fields.
  */
+import { html, type TemplateResult } from "lit-html";
 import { TIMEOUT } from "./config.ts";
 import { alertMsg, ShowMsg } from "./msg.ts";
 import { send, type Fields } from "./request.ts";
@@ -109,4 +110,31 @@ export async function hqdxyzm(link: CodeLink): Promise<void> {
   }
   if (outcome.reply?.success === "true") djsyzmbtnFn(link.counter, link.line);
   else alertMsg(outcome.reply?.msg ?? "");
+}
+
+/** The code part of a screen's form: the count-down line, the code field and the code link. */
+export interface CodeFieldView {
+  /** The field's label. */
+  label: string;
+  /** The id of the code link, handed to its press. */
+  link: string;
+  press: (id: string) => void;
+  /** Class of the count-down line (default "djsspanid"). */
+  line?: string;
+  /** Id of the code field (default "dxyzm"). */
+  input?: string;
+  /** Caption of the link (default "获取验证码"). */
+  caption?: string;
+}
+
+export function codeField(v: CodeFieldView): TemplateResult {
+  const input = v.input ?? "dxyzm";
+  return html`<p class="${v.line ?? "djsspanid"} countdown"></p>
+    <div class="field">
+      <label for=${input}>${v.label}</label>
+      <div class="code-row">
+        <input id=${input} type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
+        <button type="button" id=${v.link} class="code-link" @click=${() => v.press(v.link)}>${v.caption ?? "获取验证码"}</button>
+      </div>
+    </div>`;
 }

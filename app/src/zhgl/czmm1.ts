@@ -7,7 +7,7 @@ import { titled } from "../util/header.ts";
 import { alertMsg } from "../util/msg.ts";
 import { loadScreen, stillShown } from "../util/screen.ts";
 import { askFlag, shown } from "../util/session.ts";
-import { hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
+import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { WorkingState } from "../util/state.ts";
 import { backZhcx, zhdlAddBack } from "../signin.ts";
 
@@ -27,14 +27,7 @@ export function getCzmmHtml(): Promise<void> | void {
 
 export function view() {
   return html`<div id="czmm" class="form">
-    <p class="djsspanid countdown"></p>
-    <div class="field">
-      <label for="dxyzm">短信验证码</label>
-      <div class="code-row">
-        <input id="dxyzm" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
-        <button type="button" id="WT00002" class="code-link" @click=${() => void hqdxyzm("WT00002")}>获取验证码</button>
-      </div>
-    </div>
+    ${codeField({ label: "短信验证码", link: "WT00002", press: (id) => void hqdxyzm(id) })}
     <button type="button" class="btn btn-primary" @click=${() => void mmczFn()}>重置密码</button>
   </div>`;
 }

@@ -5,7 +5,7 @@ import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { TIMEOUT } from "../util/config.ts";
 import { alertMsg } from "../util/msg.ts";
 import { askFlag, shown } from "../util/session.ts";
-import { hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
+import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { backZhcx } from "../signin.ts";
 
 function value(id: string): string {
@@ -39,14 +39,7 @@ export function view() {
       <label for="rePassword">重复密码:</label>
       <input id="rePassword" type="password" autocomplete="new-password" placeholder="要设置的新的密码" />
     </div>
-    <p class="djsspanid countdown"></p>
-    <div class="field">
-      <label for="dxyzm">验证码</label>
-      <div class="code-row">
-        <input id="dxyzm" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="输入获取的短信验证码" />
-        <button type="button" id="WT00002" class="code-link" @click=${() => void hqdxyzm("WT00002")}>获取验证码</button>
-      </div>
-    </div>
+    ${codeField({ label: "验证码", link: "WT00002", press: (id) => void hqdxyzm(id) })}
     <button type="button" class="btn btn-primary" @click=${() => void modify()}>确认修改</button>
   </div>`;
 }

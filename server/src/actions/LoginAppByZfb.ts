@@ -43,7 +43,7 @@ function byBinding(ctx: Ctx) {
   ctx.db
     .prepare("UPDATE members SET sjhm = ?, signin_demand = CASE signin_demand WHEN 'bdsjhm' THEN '' ELSE signin_demand END WHERE id = ?")
     .run(sjhm, member.id);
-  return openSignIn(ctx, { ...member, mobile: sjhm }, "binding");
+  return openSignIn(ctx, { ...member, mobile: sjhm }, "binding", binding.mustChangePassword === true);
 }
 
 export const LoginAppByZfb = defineAction({

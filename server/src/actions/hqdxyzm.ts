@@ -8,7 +8,7 @@ import { secret, text } from "../fields.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
 import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
-import { type CodeTarget, issueCode } from "../sms.ts";
+import { type CodeTarget, issueCode, pretendCode } from "../sms.ts";
 import type { PasswordReset } from "./mmcz.ts";
 
 export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
@@ -51,6 +51,7 @@ function forBinding(ctx: Ctx): Resolved {
   const binding = pendingBinding(ctx, secret(ctx, "password"));
   if (!binding) return refusal(BINDING_GONE_TEXT);
   const sjhm = text(ctx, "sjhm").trim();
+  if (!sjhm) return refusal("手机号码不能为空");
   if (!isMobile(sjhm)) return refusal(BAD_MOBILE_TEXT);
   return { target: { template: SMS_TEMPLATES.signIn, account: { kind: "member", id: binding.memberId }, mobile: sjhm } };
 }
@@ -60,8 +61,11 @@ function forPassword(ctx: Ctx): Resolved {
   if (text(ctx, "yhdllb")) {
     const reset = ctx.session?.data.reset as PasswordReset | undefined;
     if (!reset) return refusal(RESET_FIRST_TEXT);
-    // A user name that names no account gets the same answer as one that does, and no SMS.
-    if (!reset.account) return { silent: true };
+    // A user name that names no account gets the same answers as one that does, and no SMS.
+    if (!reset.account) {
+      const tooSoon = pretendCode(ctx, reset.name ?? "");
+      return tooSoon ? refusal(tooSoon) : { silent: true };
+    }
     return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
   }
   const user = signedIn(ctx, true);
@@ -86,7 +90,8 @@ function forMember(ctx: Ctx, template: string): Resolved {
 async function resolve(ctx: Ctx, template: string): Promise<Resolved> {
   switch (template) {
     case SMS_TEMPLATES.signIn:
-      return text(ctx, "sjhm") ? forBinding(ctx) : forSignIn(ctx);
+      // The binding's request names the user kind and a number; the sign-in form's names neither.
+      return text(ctx, "yhdllb") || text(ctx, "sjhm") ? forBinding(ctx) : forSignIn(ctx);
     case SMS_TEMPLATES.password:
       return forPassword(ctx);
     case SMS_TEMPLATES.mobileChange:

@@ -35,8 +35,9 @@ export const login = defineAction({
       ctx.newSession({});
       return flag("sldl", FACE_DEMANDED_TEXT);
     }
-    if (account.demand === "bdsjhm") return openPendingBinding(ctx, account);
-    return openSignIn(ctx, account, "password", !meetsPasswordRule(password));
+    const mustChangePassword = !meetsPasswordRule(password);
+    if (account.demand === "bdsjhm") return openPendingBinding(ctx, account, mustChangePassword);
+    return openSignIn(ctx, account, "password", mustChangePassword);
   },
 });
 

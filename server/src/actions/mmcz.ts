@@ -7,13 +7,15 @@ import { secret, text } from "../fields.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
-import { accountOfUser, accountRef, BAD_KIND_TEXT, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
+import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
 
 /** The reset in progress in a session: the account the check named, or none. */
 export interface PasswordReset {
   account: Pick<SessionUser, "kind" | "id"> | null;
+  /** When it names none: the kind and user name checked, for the resend interval of its pretended codes. */
+  name?: string;
 }
 
 /** The template of the SMS that carries a reset's new password. */
@@ -34,7 +36,9 @@ export const mmcz = defineAction({
     if (cxlb !== "grcx" && cxlb !== "dwcx") return flag("false", BAD_KIND_TEXT);
     if (!username.trim()) return flag("false", "用户名不能为空");
     const account = findAccount(ctx.db, cxlb, username);
-    const reset: PasswordReset = { account: account ? { kind: account.kind, id: account.id } : null };
+    const reset: PasswordReset = account
+      ? { account: { kind: account.kind, id: account.id } }
+      : { account: null, name: `${cxlb}:${canonicalUsername(username).slice(0, 32)}` };
     ctx.sessionOrNew().data.reset = reset;
     return flag("true", "");
   },
@@ -61,10 +65,18 @@ export const modify = defineAction({
       const password = temporaryPassword();
       const hash = await hashPassword(password);
       const table = account.kind === "member" ? "members" : "units";
-      ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(hash, account.id);
+      const setHash = ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`);
+      setHash.run(hash, account.id);
+      try {
+        await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
+      } catch (error) {
+        // A new password nobody received would lock the user out: the old one stays, the reset stays open.
+        ctx.request.log.error(error, "sms send failed");
+        setHash.run(account.passwordHash, account.id);
+        return flag("false", SEND_FAILED_TEXT);
+      }
       clearFailures(ctx.db, account);
       delete ctx.session!.data.reset;
-      await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
       return flag("true", RESET_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
     },
 
