@@ -295,6 +295,30 @@ describe("the article view", () => {
     expect(document.querySelector(".news-title")).not.toBeNull();
   });
 
+  it("opens image-map areas and links in drawings outside the app too, and a form in the body submits nowhere", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const open = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+    await openArticle({
+      ...ARTICLE,
+      content:
+        '<map name="m"><area shape="default" href="https://www.example.org/area"></map>' +
+        '<svg><a xlink:href="https://www.example.org/drawing"><text>图</text></a></svg>' +
+        '<form action="https://www.example.org/form"><button>提交</button></form>',
+    });
+    const area = document.querySelector<HTMLElement>(".news-body area")!;
+    const inDrawing = document.querySelector(".news-body svg text")!;
+    const clicks = [area, inDrawing].map((el) => {
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      el.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(open.mock.calls).toEqual([["https://www.example.org/area"], ["https://www.example.org/drawing"]]);
+    const submit = new Event("submit", { bubbles: true, cancelable: true });
+    document.querySelector(".news-body form")!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+
   it("the back button rebuilds the list of the type the server names, from page 1, keeping the title", async () => {
     await openArticle({ ...ARTICLE, type: "wdcx" }, "wdcx");
     server.on("queryNewsByType", page(articles(2)));

@@ -31,15 +31,21 @@ export function externalAddress(href: string): string | null {
   }
 }
 
-/** Every link in the content area opens in the system browser; the app itself never navigates. */
+/**
+ * Every link in the content area (anchors, image-map areas, links in drawings) opens in the system
+ * browser, and a form in the markup submits nowhere: the app itself never navigates.
+ */
 function linksOutside(): void {
-  screenRoot().addEventListener("click", (event) => {
-    const link = (event.target as Element | null)?.closest?.("a[href]");
-    if (!link) return;
+  const root = screenRoot();
+  root.addEventListener("click", (event) => {
+    const link = (event.target as Element | null)?.closest?.("a, area");
+    const href = link?.getAttribute("href") ?? link?.getAttribute("xlink:href");
+    if (href === null || href === undefined) return;
     event.preventDefault();
-    const address = externalAddress(link.getAttribute("href") ?? "");
+    const address = externalAddress(href);
     if (address) platform.openExternal(address);
   });
+  root.addEventListener("submit", (event) => event.preventDefault());
 }
 
 /** The back button to the article list of `type`. */
