@@ -92,6 +92,20 @@ describe("the calculator screens", () => {
     expect([text("grjc"), text("dwjc"), text("hjjc")]).toEqual(["233.31元", "233.31元", "466.62元"]);
   });
 
+  it.each([
+    ["an empty amount counts as 0", { dkze: "", dkqx: "2", nx: "3.25" }, ["0元", "24期", "0元"], 24],
+    ["an empty rate gives the zero display", { dkze: "1000", dkqx: "2", nx: "" }, ["0元", "0期", "0元"], 0],
+    ["an empty term gives the zero display", { dkze: "1000", dkqx: "", nx: "3.25" }, ["0元", "0期", "0元"], 0],
+  ])("loan: %s, without an alert", async (_name, fields, head, count) => {
+    await open("page/zzfw/dkjs");
+    for (const [id, value] of Object.entries(fields)) type(id, value);
+    await tapText("计算");
+    expect(currentDialog()).toBeNull();
+    expect([text("yjyh"), text("yjqc"), text("lxzj")]).toEqual(head);
+    expect(rows()).toHaveLength(count);
+    expect(new Set(rows().flatMap((r) => r.slice(1)))).toEqual(new Set(count ? ["0元"] : []));
+  });
+
   it("loan: computing twice shows one table, a fractional term alerts and empties it, the rate stays as typed", async () => {
     await open("page/zzfw/dkjs");
     expect((document.getElementById("nx") as HTMLInputElement).value).toBe("3.25");
