@@ -140,6 +140,23 @@ describe("list replies", () => {
     expect(document.getElementById("gsgg")).not.toBeNull();
   });
 
+  it.each([
+    ["a refusal", REFUSAL, "系统维护中"],
+    ["no connection", NETWORK_ERROR, "连接出错，请检查网络状态"],
+  ])("the question list reopened, %s: the retry link reads 加载更多 and reopens the list", async (_name, answer, dialog) => {
+    server.once("lyzsandcr#cklyServletById", answer, { success: "true", data: questions(1) });
+    await openTab();
+    await (await import("../src/news.ts")).backWtzxs();
+    await settle();
+    expect(retryLink()?.textContent).toBe("加载更多");
+    expect(await drainDialogs()).toEqual([dialog]);
+    retryLink()!.click();
+    await settle();
+    expect(header()).toEqual({ title: "问题咨询", left: ["返回"], right: [] });
+    expect(footer()).toBe("加载更多");
+    expect(rowTitles()).toEqual(["问题1"]);
+  });
+
   it("a time-out of the next page shows 连接超时 after 10 seconds", async () => {
     await replyOn("next", HANG);
     expect(footer()).toBe("正在加载...");
