@@ -16,6 +16,8 @@ describe("round2 and amount texts", () => {
     ["no trailing zeros", 262.5, "262.5元"],
     ["a negative value keeps its sign", -0.05, "-0.05元"],
     ["zero has no sign", -0, "0元"],
+    ["a large value is written out, not as an exponent", 1.5e21, "1500000000000000000000元"],
+    ["a large negative value too", -1.2345e22, "-12345000000000000000000元"],
   ])("%s", (_name, x, expected) => {
     expect(amountText(x)).toBe(expected);
   });
