@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, fakeServer, HANG, header, mountHost, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, fakeServer, HANG, header, later, mountHost, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -262,6 +262,32 @@ describe("leaving a list", () => {
     expect(currentDialog()).toBeNull();
     expect(header().title).toBe("更多服务");
     expect(document.getElementById("zczx")).not.toBeNull();
+  });
+
+  const lateArticle = () => {
+    server.once("queryNewsByType", page(articles(3)), HANG);
+    server.on("loadNews", later(500, { success: "true", type: "gsgg", output: { title: "迟到", wzfbsj: "" }, content: "" }));
+  };
+  const lateAnswer = () => {
+    const record = { username: "王先生", addtime: "", content: "", retime: "", recontent: "" };
+    server.once("lyzsandcr#cklyServletById", { success: "true", data: questions(3) }, HANG);
+    server.on("lyzsandcr", later(500, { success: "true", data: record }), "cklynrById");
+  };
+
+  it.each([
+    ["an article", "gsgg", lateArticle],
+    ["an answer", "wtzx", lateAnswer],
+  ])("%s asked for while a page was outstanding is dropped once the user has left for a tab", async (_name, tile, answers) => {
+    answers();
+    await openTile(tile);
+    await scrollEnd(0);
+    await tap(".news-row");
+    // The outstanding page took the overlay away, so nothing keeps the user from the tabs.
+    expect(document.getElementById("DivLocker")).toBeNull();
+    await tap("gywm");
+    await advance(500);
+    expect(header()).toEqual({ title: "更多服务", left: [], right: [] });
+    expect(document.querySelector(".news-article, .news-answer")).toBeNull();
   });
 
   it("the return to the tiles after none does nothing once the list is gone", async () => {

@@ -12,7 +12,7 @@ import { config, TIMEOUT } from "../util/config.ts";
 import { addBack, removeHeaderButtons, titled } from "../util/header.ts";
 import { alertMsg, ShowMsg } from "../util/msg.ts";
 import { send } from "../util/request.ts";
-import { loadScreen, paint, screenRoot } from "../util/screen.ts";
+import { loadScreen, paint, screenRoot, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
 import { backNews, backWtzxs } from "../news.ts";
 
@@ -74,7 +74,10 @@ function articleView(output: ArticleReply["output"], content: unknown): Template
 
 /** Opens an article of a list; on "none" or a failure the list stays as it was. */
 export async function loadNews(id: string): Promise<void> {
+  // A list page still outstanding has taken the overlay away: the user may have left the list meanwhile.
+  const listShown = stillShown();
   const outcome = await send<ArticleReply>("loadNews", { id }, { method: "GET", timeout: TIMEOUT.short });
+  if (!listShown()) return;
   if (!outcome.ok) {
     ShowMsg(outcome.status);
     return;
@@ -111,7 +114,9 @@ function answerView(q: AnswerRecord): TemplateResult {
 
 /** Opens the answer to a question of the list; without a record the list stays. */
 export async function loadWtzxs(id: string): Promise<void> {
+  const listShown = stillShown();
   const outcome = await send<AnswerReply>("lyzsandcr", { exeType: "cklynrById", guestbookid: id }, { method: "GET", timeout: TIMEOUT.short });
+  if (!listShown()) return;
   if (!outcome.ok) {
     ShowMsg(outcome.status);
     return;
