@@ -69,7 +69,8 @@ test("markup from the server is shown without its scripts, handlers and script l
         output: { title: "<i>标题</i>", wzfbsj: "2026-05-04 09:30:00" },
         content:
           '<p>正文<script>window.hit = "script"</script><img src="/none.png" onerror="window.hit = \'onerror\'">' +
-          '<a href="javascript:window.hit=\'link\'">坏链接</a> <a href="https://www.example.org/ok" onclick="window.hit=\'onclick\'">好链接</a></p>',
+          '<a href="javascript:window.hit=\'link\'">坏链接</a> <a href="https://www.example.org/ok" onclick="window.hit=\'onclick\'">好链接</a></p>' +
+          '<form action="https://www.example.org/form"><button>表单按钮</button></form>',
       }),
     }),
   );
@@ -79,12 +80,15 @@ test("markup from the server is shown without its scripts, handlers and script l
   await expect(content(app).locator(".news-title")).toHaveText("<i>标题</i>");
   await expect(content(app).locator(".news-body")).toContainText("正文");
   await content(app).getByText("坏链接").click();
+  const here = app.url();
+  await content(app).getByRole("button", { name: "表单按钮" }).click();
   const popup = app.waitForEvent("popup");
   await content(app).getByRole("link", { name: "好链接" }).click();
   expect((await popup).url()).toBe("https://www.example.org/ok");
   const body = await content(app).locator(".news-body").innerHTML();
   expect(body).not.toMatch(/<script|onerror|onclick|javascript:/);
   expect(await app.evaluate(() => (window as { hit?: string }).hit ?? null)).toBeNull();
+  expect(app.url()).toBe(here);
 });
 
 test("opens an answered question and its answer", async ({ app }) => {

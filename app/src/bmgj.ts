@@ -53,10 +53,15 @@ export function readyBmgj(): void {
   loadBind("dkjs", "page/zzfw/dkjs", titled("贷款计算", bmgjAddBack));
 }
 
+/** Shows a tile screen titled `title`, without header buttons, and binds its tiles with `ready`. */
+export function showTiles(path: string, title: string, ready: () => void): Promise<void> {
+  return loadScreen(path, () => {
+    titled(title)();
+    ready();
+  });
+}
+
 /** Back to the self-service tiles, titled "便民工具". */
 export function backBmgj(): Promise<void> {
-  return loadScreen("page/bmgj", () => {
-    titled("便民工具")();
-    readyBmgj();
-  });
+  return showTiles("page/bmgj", "便民工具", readyBmgj);
 }

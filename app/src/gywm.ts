@@ -1,8 +1,8 @@
 /** The more-services tiles (tab 更多服务): consultation, complaints, the survey, staffed service, the web site. */
-import { tileGrid } from "./bmgj.ts";
+import { showTiles, tileGrid } from "./bmgj.ts";
 import { openCenterSite, openQQ } from "./startup.ts";
 import { addBack, titled } from "./util/header.ts";
-import { loadBind, loadScreen } from "./util/screen.ts";
+import { loadBind } from "./util/screen.ts";
 
 export function view() {
   return tileGrid([
@@ -28,8 +28,5 @@ export function readyHdjl(): void {
 
 /** Back to the more-services tiles. */
 export function backHdjl(): Promise<void> {
-  return loadScreen("page/gywm", () => {
-    titled("更多服务")();
-    readyHdjl();
-  });
+  return showTiles("page/gywm", "更多服务", readyHdjl);
 }

@@ -95,13 +95,19 @@ export function wtzxHtml(entries: QuestionEntry[]): TemplateResult {
   )}`;
 }
 
-// The views carry the HTML sanitiser; they are fetched only when an entry is tapped.
+// The views carry the HTML sanitiser; they are fetched only when an entry is tapped, and not opened
+// once the list has been left meanwhile.
+function openView(open: (views: typeof import("./zzfw/article.ts")) => Promise<void>): void {
+  const listShown = stillShown();
+  void track(() => import("./zzfw/article.ts")).then((views) => (listShown() ? open(views) : undefined));
+}
+
 function openArticle(id: string): void {
-  void track(() => import("./zzfw/article.ts")).then((m) => m.loadNews(id));
+  openView((views) => views.loadNews(id));
 }
 
 function openAnswer(id: string): void {
-  void track(() => import("./zzfw/article.ts")).then((m) => m.loadWtzxs(id));
+  openView((views) => views.loadWtzxs(id));
 }
 
 function buildScreen(type: string, idle: string): void {

@@ -16,6 +16,8 @@ describe("round2 and amount texts", () => {
     ["no trailing zeros", 262.5, "262.5元"],
     ["a negative value keeps its sign", -0.05, "-0.05元"],
     ["zero has no sign", -0, "0元"],
+    ["a large value is written out, not as an exponent", 1.5e21, "1500000000000000000000元"],
+    ["a large negative value too", -1.2345e22, "-12345000000000000000000元"],
   ])("%s", (_name, x, expected) => {
     expect(amountText(x)).toBe(expected);
   });
@@ -88,6 +90,20 @@ describe("the calculator screens", () => {
     type("jcbl", "7");
     await tapText("计算");
     expect([text("grjc"), text("dwjc"), text("hjjc")]).toEqual(["233.31元", "233.31元", "466.62元"]);
+  });
+
+  it.each([
+    ["an empty amount counts as 0", { dkze: "", dkqx: "2", nx: "3.25" }, ["0元", "24期", "0元"], 24],
+    ["an empty rate gives the zero display", { dkze: "1000", dkqx: "2", nx: "" }, ["0元", "0期", "0元"], 0],
+    ["an empty term gives the zero display", { dkze: "1000", dkqx: "", nx: "3.25" }, ["0元", "0期", "0元"], 0],
+  ])("loan: %s, without an alert", async (_name, fields, head, count) => {
+    await open("page/zzfw/dkjs");
+    for (const [id, value] of Object.entries(fields)) type(id, value);
+    await tapText("计算");
+    expect(currentDialog()).toBeNull();
+    expect([text("yjyh"), text("yjqc"), text("lxzj")]).toEqual(head);
+    expect(rows()).toHaveLength(count);
+    expect(new Set(rows().flatMap((r) => r.slice(1)))).toEqual(new Set(count ? ["0元"] : []));
   });
 
   it("loan: computing twice shows one table, a fractional term alerts and empties it, the rate stays as typed", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, freshApp, HANG, header, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, tap, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -137,6 +137,23 @@ describe("list replies", () => {
     expect(document.getElementById("gsgg")).not.toBeNull();
   });
 
+  it.each([
+    ["a refusal", REFUSAL, "系统维护中"],
+    ["no connection", NETWORK_ERROR, "连接出错，请检查网络状态"],
+  ])("the question list reopened, %s: the retry link reads 加载更多 and reopens the list", async (_name, answer, dialog) => {
+    server.once("lyzsandcr#cklyServletById", answer, { success: "true", data: questions(1) });
+    await openTab();
+    await (await import("../src/news.ts")).backWtzxs();
+    await settle();
+    expect(retryLink()?.textContent).toBe("加载更多");
+    expect(await drainDialogs()).toEqual([dialog]);
+    retryLink()!.click();
+    await settle();
+    expect(header()).toEqual({ title: "问题咨询", left: ["返回"], right: [] });
+    expect(footer()).toBe("加载更多");
+    expect(rowTitles()).toEqual(["问题1"]);
+  });
+
   it("a time-out of the next page shows 连接超时 after 10 seconds", async () => {
     await replyOn("next", HANG);
     expect(footer()).toBe("正在加载...");
@@ -244,6 +261,32 @@ describe("leaving a list", () => {
     expect(document.getElementById("zczx")).not.toBeNull();
   });
 
+  const lateArticle = () => {
+    server.once("queryNewsByType", page(articles(3)), HANG);
+    server.on("loadNews", later(500, { success: "true", type: "gsgg", output: { title: "迟到", wzfbsj: "" }, content: "" }));
+  };
+  const lateAnswer = () => {
+    const record = { username: "王先生", addtime: "", content: "", retime: "", recontent: "" };
+    server.once("lyzsandcr#cklyServletById", { success: "true", data: questions(3) }, HANG);
+    server.on("lyzsandcr", later(500, { success: "true", data: record }), "cklynrById");
+  };
+
+  it.each([
+    ["an article", "gsgg", lateArticle],
+    ["an answer", "wtzx", lateAnswer],
+  ])("%s asked for while a page was outstanding is dropped once the user has left for a tab", async (_name, tile, answers) => {
+    answers();
+    await openTile(tile);
+    await scrollEnd(0);
+    await tap(".news-row");
+    // The outstanding page took the overlay away, so nothing keeps the user from the tabs.
+    expect(document.getElementById("DivLocker")).toBeNull();
+    await tap("gywm");
+    await advance(500);
+    expect(header()).toEqual({ title: "更多服务", left: [], right: [] });
+    expect(document.querySelector(".news-article, .news-answer")).toBeNull();
+  });
+
   it("the return to the tiles after none does nothing once the list is gone", async () => {
     server.once("queryNewsByType", { success: "none", msg: "暂无相关信息" });
     await openTile("lpcx");
@@ -290,6 +333,30 @@ describe("the article view", () => {
     expect(open.mock.calls).toEqual([["https://www.example.org/a"], ["http://app.test/files/b.pdf"]]);
     expect(location.href).toBe("http://app.test/");
     expect(document.querySelector(".news-title")).not.toBeNull();
+  });
+
+  it("opens image-map areas and links in drawings outside the app too, and a form in the body submits nowhere", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const open = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+    await openArticle({
+      ...ARTICLE,
+      content:
+        '<map name="m"><area shape="default" href="https://www.example.org/area"></map>' +
+        '<svg><a xlink:href="https://www.example.org/drawing"><text>图</text></a></svg>' +
+        '<form action="https://www.example.org/form"><button>提交</button></form>',
+    });
+    const area = document.querySelector<HTMLElement>(".news-body area")!;
+    const inDrawing = document.querySelector(".news-body svg text")!;
+    const clicks = [area, inDrawing].map((el) => {
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      el.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(open.mock.calls).toEqual([["https://www.example.org/area"], ["https://www.example.org/drawing"]]);
+    const submit = new Event("submit", { bubbles: true, cancelable: true });
+    document.querySelector(".news-body form")!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
   });
 
   it("the back button rebuilds the list of the type the server names, from page 1, keeping the title", async () => {

@@ -58,12 +58,27 @@ describe("the posting forms", () => {
     ["an empty text", { zxnr: "" }, "请填写留言内容"],
     ["a text of 201 characters", { zxnr: "文".repeat(201) }, "留言内容长度过大"],
     ["an empty captcha", { yzm: "" }, "请填写验证码"],
+    ["a character just past the common range", { xingming: "张\u9fa6" }, "姓名格式不符合规则"],
+    ["a bad name before an empty subject", { xingming: "张", zxzt: "" }, "姓名格式不符合规则"],
+    ["a long subject before an empty text", { zxzt: "题".repeat(31), zxnr: "" }, "主题长度过大"],
+    ["a long text before an empty captcha", { zxnr: "文".repeat(201), yzm: "" }, "留言内容长度过大"],
   ])("%s is told, and nothing is sent", async (_name, values, message) => {
     await openForm("tsjy");
     fill(values);
     await tapText("发布");
     expect(await drainDialogs()).toEqual([message]);
     expect(server.sent("lyzsandcr")).toEqual([]);
+  });
+
+  it.each([
+    ["the two ends of the common range", "\u4e00\u9fa5"],
+    ["six characters", "诸葛孔明先生"],
+  ])("a name of %s passes the checks", async (_name, xingming) => {
+    server.on("lyzsandcr", { success: "02", msg: "验证码错误" }, "insert");
+    await openForm("zczx");
+    fill({ xingming });
+    await tapText("发布");
+    expect(server.sent("lyzsandcr", "insert").map((r) => r.body.name)).toEqual([xingming]);
   });
 
   it("posts the fields as typed, with a subject of 30 and a text of 200 characters, spaces kept", async () => {

@@ -36,6 +36,20 @@ describe("the article view", () => {
   });
 });
 
+describe("the question list", () => {
+  it("pages the answered questions by the page size, the unanswered left out, and ends with the end text", async () => {
+    centre = await testCentre({ pageSize: 2 });
+    for (const title of ["一", "二", "三"]) addQuestion(centre.db, { title, answer: "答" });
+    addQuestion(centre.db, { title: "未答" });
+    const page = async (n: number) =>
+      (await centre.call("lyzsandcr", { exeType: "cklyServletById", zxtsjyId: 17, page: n }, { method: "GET" })).json;
+    const titles = (reply: { data?: { title: string }[] }) => reply.data?.map((q) => q.title);
+    expect(titles(await page(1))).toEqual(["三", "二"]);
+    expect(titles(await page(2))).toEqual(["一"]);
+    expect(await page(3)).toEqual({ success: "none", msg: "没有更多信息了" });
+  });
+});
+
 describe("the answer view", () => {
   beforeEach(async () => {
     centre = await testCentre();

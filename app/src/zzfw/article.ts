@@ -12,7 +12,7 @@ import { config, TIMEOUT } from "../util/config.ts";
 import { addBack, removeHeaderButtons, titled } from "../util/header.ts";
 import { alertMsg, ShowMsg } from "../util/msg.ts";
 import { send } from "../util/request.ts";
-import { loadScreen, paint, screenRoot } from "../util/screen.ts";
+import { loadScreen, paint, screenRoot, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
 import { backNews, backWtzxs } from "../news.ts";
 
@@ -31,15 +31,21 @@ export function externalAddress(href: string): string | null {
   }
 }
 
-/** Every link in the content area opens in the system browser; the app itself never navigates. */
+/**
+ * Every link in the content area (anchors, image-map areas, links in drawings) opens in the system
+ * browser, and a form in the markup submits nowhere: the app itself never navigates.
+ */
 function linksOutside(): void {
-  screenRoot().addEventListener("click", (event) => {
-    const link = (event.target as Element | null)?.closest?.("a[href]");
-    if (!link) return;
+  const root = screenRoot();
+  root.addEventListener("click", (event) => {
+    const link = (event.target as Element | null)?.closest?.("a, area");
+    const href = link?.getAttribute("href") ?? link?.getAttribute("xlink:href");
+    if (href === null || href === undefined) return;
     event.preventDefault();
-    const address = externalAddress(link.getAttribute("href") ?? "");
+    const address = externalAddress(href);
     if (address) platform.openExternal(address);
   });
+  root.addEventListener("submit", (event) => event.preventDefault());
 }
 
 /** The back button to the article list of `type`. */
@@ -68,7 +74,10 @@ function articleView(output: ArticleReply["output"], content: unknown): Template
 
 /** Opens an article of a list; on "none" or a failure the list stays as it was. */
 export async function loadNews(id: string): Promise<void> {
+  // A list page still outstanding has taken the overlay away: the user may have left the list meanwhile.
+  const listShown = stillShown();
   const outcome = await send<ArticleReply>("loadNews", { id }, { method: "GET", timeout: TIMEOUT.short });
+  if (!listShown()) return;
   if (!outcome.ok) {
     ShowMsg(outcome.status);
     return;
@@ -105,7 +114,9 @@ function answerView(q: AnswerRecord): TemplateResult {
 
 /** Opens the answer to a question of the list; without a record the list stays. */
 export async function loadWtzxs(id: string): Promise<void> {
+  const listShown = stillShown();
   const outcome = await send<AnswerReply>("lyzsandcr", { exeType: "cklynrById", guestbookid: id }, { method: "GET", timeout: TIMEOUT.short });
+  if (!listShown()) return;
   if (!outcome.ok) {
     ShowMsg(outcome.status);
     return;

@@ -5,9 +5,17 @@ export function round2(x: number): number {
   return Math.round(100 * x) / 100;
 }
 
-/** The shortest text that reads back as the same value, then "元"; never "-0". */
+/** The shortest text that reads back as the same value, then "元"; never "-0", never an exponent. */
 export function amountText(x: number): string {
-  return (x === 0 ? "0" : String(x)) + "元";
+  return (x === 0 ? "0" : plainDecimal(String(x))) + "元";
+}
+
+/** Writes out the exponent form JavaScript uses from 1e21 up ("1.5e+21" → "1500000000000000000000"). */
+function plainDecimal(text: string): string {
+  const m = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!m) return text;
+  const digits = m[2]! + (m[3] ?? "");
+  return m[1]! + digits + "0".repeat(Number(m[4]) - digits.length + 1);
 }
 
 /** A field's number; an empty field counts as 0. */

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { alertMsg } from "../util/msg.ts";
 import { paint } from "../util/screen.ts";
 import { fieldNumber, loan, type Loan, type ScheduleRow } from "./calc.ts";
+import { numberField, resultField } from "./calcFields.ts";
 
 const EMPTY: Loan = { yjyh: "", yjqc: "", lxzj: "", rows: [] };
 let result: Loan = EMPTY;
@@ -19,22 +20,13 @@ export function dkjsxx(rows: ScheduleRow[]): TemplateResult {
 
 export function view() {
   return html`<div class="form calc">
-    <div class="field">
-      <label for="dkze">贷款总额（元）:</label>
-      <input id="dkze" type="number" inputmode="decimal" step="any" />
-    </div>
-    <div class="field">
-      <label for="dkqx">贷款期限（年）:</label>
-      <input id="dkqx" type="number" inputmode="decimal" step="any" />
-    </div>
-    <div class="field">
-      <label for="nx">年利率（%）:</label>
-      <input id="nx" type="number" inputmode="decimal" step="any" value="3.25" />
-    </div>
+    ${numberField("dkze", "贷款总额（元）:")}
+    ${numberField("dkqx", "贷款期限（年）:")}
+    ${numberField("nx", "年利率（%）:", "3.25")}
     <button type="button" class="btn btn-primary" @click=${dkjsBtn}>计算</button>
-    <div class="field"><label for="yjyh">预计月还:</label><output id="yjyh">${result.yjyh}</output></div>
-    <div class="field"><label for="yjqc">预计期次:</label><output id="yjqc">${result.yjqc}</output></div>
-    <div class="field"><label for="lxzj">利息总计:</label><output id="lxzj">${result.lxzj}</output></div>
+    ${resultField("yjyh", "预计月还:", result.yjyh)}
+    ${resultField("yjqc", "预计期次:", result.yjqc)}
+    ${resultField("lxzj", "利息总计:", result.lxzj)}
   </div>
   <div class="calc-table"><table id="dkjsxx" class="table schedule">${dkjsxx(result.rows)}</table></div>`;
 }
