@@ -279,8 +279,9 @@ describe("leaving a list", () => {
     await openTile(tile);
     await scrollEnd(0);
     await tap(".news-row");
-    // The outstanding page took the overlay away, so nothing keeps the user from the tabs.
-    expect(document.getElementById("DivLocker")).toBeNull();
+    // The outstanding page let the overlay go, but the view's own request blocks the screen again;
+    // should the list be gone all the same when the reply comes, the reply changes nothing.
+    expect(document.getElementById("DivLocker")).not.toBeNull();
     await tap("gywm");
     await advance(500);
     expect(header()).toEqual({ title: "更多服务", left: [], right: [] });

@@ -9,6 +9,22 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the request overlay", () => {
+  it("a request started while a dropped one still runs blocks the screen until it ends itself", async () => {
+    server.once("list", later(5000, {})).once("article", later(100, {}));
+    const { installDivLocker, dropOverlay } = await import("../src/util/overlay.ts");
+    const { send } = await import("../src/util/request.ts");
+    installDivLocker();
+    void send("list", {});
+    dropOverlay();
+    expect(document.getElementById("DivLocker")).toBeNull();
+    void send("article", {});
+    expect(document.getElementById("DivLocker")).not.toBeNull();
+    await advance(100);
+    expect(document.getElementById("DivLocker")).toBeNull();
+    await advance(4900);
+    expect(document.getElementById("DivLocker")).toBeNull();
+  });
+
   it("two overlapping requests show one overlay, styled after 10 ms and removed when the last ends", async () => {
     server.once("a", later(50, {})).once("b", later(120, {}));
     const { installDivLocker } = await import("../src/util/overlay.ts");

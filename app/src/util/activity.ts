@@ -2,6 +2,9 @@
 type Listener = (running: boolean) => void;
 
 let running = 0;
+// Requests that still hold the overlay; the public lists let theirs go (releaseRunning) and stay usable.
+let holding = 0;
+let epoch = 0;
 let active = false;
 let stopCheck = false;
 const listeners = new Set<Listener>();
@@ -16,7 +19,7 @@ export function onActivity(listener: Listener): () => void {
 // them (the next of a chain, a screen's first request after its page arrived) carries the activity on.
 function checkStopped(): void {
   stopCheck = false;
-  if (running > 0 || !active) return;
+  if (holding > 0 || !active) return;
   active = false;
   for (const l of listeners) l(false);
 }
@@ -34,7 +37,9 @@ function afterThisTask(fn: () => void): void {
 
 /** Counts `work` as a running request until it settles. */
 export async function track<T>(work: () => Promise<T>): Promise<T> {
+  const mine = epoch;
   running++;
+  holding++;
   if (!active) {
     active = true;
     for (const l of listeners) l(true);
@@ -42,11 +47,25 @@ export async function track<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {
-    if (--running === 0 && !stopCheck) {
+    running--;
+    if (mine === epoch) holding--;
+    if (holding === 0 && !stopCheck) {
       stopCheck = true;
       afterThisTask(checkStopped);
     }
   }
+}
+
+/**
+ * The requests running now stop holding the activity: listeners hear that it stopped, and the next
+ * request to start makes it start again even while these still run.
+ */
+export function releaseRunning(): void {
+  epoch++;
+  holding = 0;
+  if (!active) return;
+  active = false;
+  for (const l of listeners) l(false);
 }
 
 /** Number of requests running now. */

@@ -1,5 +1,5 @@
 /** The request overlay DivLocker: blocks every tap while any request or page fetch runs. */
-import { onActivity } from "./activity.ts";
+import { onActivity, releaseRunning } from "./activity.ts";
 
 const OVERLAY_ID = "DivLocker";
 const INDICATOR_ID = "loading";
@@ -42,10 +42,18 @@ function addOverlay(): void {
   }, 10);
 }
 
-/** Removes the overlay and hides the indicator now, while requests may still run (the public lists). */
-export function dropOverlay(): void {
+function removeOverlay(): void {
   document.getElementById(OVERLAY_ID)?.remove();
   showIndicator(false);
+}
+
+/**
+ * Removes the overlay and hides the indicator now, while requests may still run (the public lists).
+ * Those requests no longer hold it: a request started after this puts it up again until that one ends.
+ */
+export function dropOverlay(): void {
+  releaseRunning();
+  removeOverlay();
 }
 
 let installed = false;
@@ -54,5 +62,5 @@ let installed = false;
 export function installDivLocker(): void {
   if (installed) return;
   installed = true;
-  onActivity((running) => (running ? addOverlay() : dropOverlay()));
+  onActivity((running) => (running ? addOverlay() : removeOverlay()));
 }
