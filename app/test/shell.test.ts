@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
+import { advance, answerDialog, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -309,5 +309,40 @@ describe("openQQ and openCenterSite", () => {
     const { config } = await import("../src/util/config.ts");
     openCenterSite();
     expect(open).toHaveBeenCalledWith(config.centerSite);
+  });
+});
+
+describe("dialogs and the focus", () => {
+  it("the button that opened a dialog has the focus again once the dialog is closed", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const opener = document.getElementById("startGr")!;
+    opener.focus();
+    void platform.alert("删除成功！", "提示", "确认");
+    expect(document.activeElement?.textContent).toBe("确认");
+    await answerDialog("确认");
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("dialogs shown one after another give the focus back only after the last, to what had it before the first", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const opener = document.getElementById("startDw")!;
+    opener.focus();
+    void platform.alert("删除成功！", "提示", "确认");
+    void platform.alert("您没有办理中的个人提取业务！", "提示", "确认");
+    await answerDialog("确认");
+    expect(currentDialog()?.message).toBe("您没有办理中的个人提取业务！");
+    expect(document.activeElement?.textContent).toBe("确认");
+    await answerDialog("确认");
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("when what had the focus is gone, the content area takes it", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const opener = document.getElementById("startGr")!;
+    opener.focus();
+    void platform.alert("删除成功！", "提示", "确认");
+    opener.remove();
+    await answerDialog("确认");
+    expect(document.activeElement).toBe(document.getElementById("indexContent"));
   });
 });

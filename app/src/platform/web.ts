@@ -9,6 +9,20 @@ interface PendingDialog {
 }
 
 const queue: PendingDialog[] = [];
+/** What had the focus before the dialogs took it: it gets it back when the last one closes. */
+let returnFocus: HTMLElement | null = null;
+
+// The element tapped may be gone by then (a list drawn anew): the content area takes the focus instead,
+// so a keyboard or screen-reader user goes on from the screen, not from the top of the page.
+function giveFocusBack(): void {
+  const target = returnFocus;
+  returnFocus = null;
+  if (target?.isConnected) return target.focus();
+  const content = document.getElementById("indexContent");
+  if (!content) return;
+  if (!content.hasAttribute("tabindex")) content.tabIndex = -1;
+  content.focus();
+}
 
 function dialogRoot(): HTMLElement {
   let root = document.getElementById("dialogs");
@@ -25,6 +39,8 @@ function showNext(): void {
   const root = dialogRoot();
   if (root.childElementCount > 0 || queue.length === 0) return;
   const { title, message, buttons, resolve } = queue[0]!;
+  const active = document.activeElement;
+  if (!returnFocus && active instanceof HTMLElement && active !== document.body) returnFocus = active;
   const backdrop = document.createElement("div");
   backdrop.className = "dialog-backdrop";
   const box = document.createElement("div");
@@ -53,6 +69,7 @@ function showNext(): void {
     b.addEventListener("click", () => {
       backdrop.remove();
       queue.shift();
+      if (queue.length === 0) giveFocusBack();
       resolve(i + 1);
       showNext();
     });
