@@ -124,6 +124,14 @@ describe("loadScreen", () => {
     delete pages["page/slow"];
   });
 
+  it("a screen opened after a scrolled one starts at its top, not under the header at the old offset", async () => {
+    const { loadScreen } = await import("../src/util/screen.ts");
+    window.scrollTo(0, 900);
+    expect(window.scrollY).toBe(900);
+    await loadScreen("page/nosuch");
+    expect(window.scrollY).toBe(0);
+  });
+
   it("leaving a screen runs what it registered with onLeave, and its stillShown check turns false", async () => {
     const { loadScreen, onLeave, stillShown } = await import("../src/util/screen.ts");
     await loadScreen("page/a");

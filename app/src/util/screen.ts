@@ -73,6 +73,9 @@ export async function loadScreen(path: string, done?: Completion): Promise<void>
   const mine = ++generation;
   leave();
   indexContent().replaceChildren();
+  // The emptied area does not reset the scroll offset by itself when the page arrives before the next
+  // frame: the new screen would open at the old offset, its top under the fixed header.
+  window.scrollTo(0, 0);
   const mod = await fetchPage(path);
   if (mine !== generation) return;
   const root = screenRoot();
