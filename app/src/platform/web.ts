@@ -21,7 +21,8 @@ function giveFocusBack(): void {
   const content = document.getElementById("indexContent");
   if (!content) return;
   if (!content.hasAttribute("tabindex")) content.tabIndex = -1;
-  content.focus();
+  // Without preventScroll the browser scrolls the area's top to the screen's edge, under the header.
+  content.focus({ preventScroll: true });
 }
 
 function dialogRoot(): HTMLElement {
