@@ -9,7 +9,7 @@ function isDemo(verifier: FaceVerifier): verifier is DemoFaceVerifier {
 }
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <title>${html(title)}</title><style>body{font-family:sans-serif;margin:2rem auto;max-width:24rem;padding:0 1rem}
 dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}form{display:inline-block;margin-right:1rem}
 button{font-size:1.1rem;min-width:6rem;min-height:44px}</style></head><body><h1>${html(title)}</h1>${body}</body></html>`;
