@@ -311,3 +311,22 @@ describe("openQQ and openCenterSite", () => {
     expect(open).toHaveBeenCalledWith(config.centerSite);
   });
 });
+
+describe("dialogs", () => {
+  it("the control tapped before two queued dialogs has the focus again once the second is closed", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const { answerDialog } = await import("./harness.ts");
+    const button = document.getElementById("bmgj")!;
+    button.focus();
+    void platform.alert("第一条", "提示", "确认");
+    void platform.alert("第二条", "提示", "确认");
+    expect(document.activeElement?.textContent).toBe("确认");
+    await answerDialog("确认");
+    expect(currentDialog()?.message).toBe("第二条");
+    expect(document.activeElement).not.toBe(button);
+    await answerDialog("确认");
+    expect(currentDialog()).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
+});

@@ -9,6 +9,8 @@ interface PendingDialog {
 }
 
 const queue: PendingDialog[] = [];
+/** What had the focus before the first of the dialogs shown in a row; it gets it back after the last. */
+let focusBefore: HTMLElement | null = null;
 
 function dialogRoot(): HTMLElement {
   let root = document.getElementById("dialogs");
@@ -25,6 +27,8 @@ function showNext(): void {
   const root = dialogRoot();
   if (root.childElementCount > 0 || queue.length === 0) return;
   const { title, message, buttons, resolve } = queue[0]!;
+  const focused = document.activeElement;
+  if (!focusBefore && focused instanceof HTMLElement && focused !== document.body && !root.contains(focused)) focusBefore = focused;
   const backdrop = document.createElement("div");
   backdrop.className = "dialog-backdrop";
   const box = document.createElement("div");
@@ -55,6 +59,7 @@ function showNext(): void {
       queue.shift();
       resolve(i + 1);
       showNext();
+      if (root.childElementCount === 0) restoreFocus();
     });
     row.append(b);
   });
@@ -62,6 +67,12 @@ function showNext(): void {
   backdrop.append(box);
   root.append(backdrop);
   (row.firstElementChild as HTMLButtonElement | null)?.focus();
+}
+
+function restoreFocus(): void {
+  const target = focusBefore;
+  focusBefore = null;
+  if (target?.isConnected) target.focus();
 }
 
 function dialog(title: string, message: string, buttons: string[]): Promise<number> {
