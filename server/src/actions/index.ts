@@ -16,6 +16,9 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// personal information and deposits
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
+import { gjjgrjcgl } from "./gjjgrjcgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -41,6 +44,9 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+  // personal information and deposits
+  gjjgrjbxxgl,
+  gjjgrjcgl,
 
   // employer and developer business
 
