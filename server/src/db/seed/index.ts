@@ -7,6 +7,8 @@ import { signinSeed } from "./signin.ts";
 import { publicSeed } from "./public.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 import { attachmentsSeed } from "./attachments.ts";
+// developer queries
+import { developersSeed } from "./developers.ts";
 
 export interface Seed {
   name: string;
@@ -27,6 +29,9 @@ const seeds: Seed[] = [
   // withdrawals
   withdrawalsSeed,
   attachmentsSeed,
+
+  // developer queries
+  developersSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
@@ -52,5 +57,7 @@ export const DEMO_SIGN_INS = [
   "个人 周八   110101198808080013  密码 Qilan@2026  (有待单位审批的提取申请)",
   "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
+  // developer queries
+  "开发商 栖澜建设   2000000002    密码 Qilan@2026",
   "短信验证码见 /dev/sms",
 ];
