@@ -19,6 +19,9 @@ import { LoginAppByZfb } from "./LoginAppByZfb.ts";
 // personal information and deposits
 import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
 import { gjjgrjcgl } from "./gjjgrjcgl.ts";
+// developer queries
+import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
+import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -49,6 +52,10 @@ const all: Action[] = [
   gjjgrjcgl,
 
   // employer and developer business
+
+  // developer queries
+  gjjkfsjbxx,
+  gjjkfsbzjxxgl,
 
   // attachments and face checks
   fjsc,

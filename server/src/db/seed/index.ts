@@ -8,6 +8,8 @@ import { publicSeed } from "./public.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 import { attachmentsSeed } from "./attachments.ts";
 import { personalSeed } from "./personal.ts";
+// developer queries
+import { developersSeed } from "./developers.ts";
 
 export interface Seed {
   name: string;
@@ -31,6 +33,8 @@ const seeds: Seed[] = [
 
   // personal information and flexible-employment deposits
   personalSeed,
+  // developer queries
+  developersSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
@@ -57,5 +61,7 @@ export const DEMO_SIGN_INS = [
   "个人 吴九   110101198909090014  密码 Qilan@2026  (灵活就业人员)",
   "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
+  // developer queries
+  "开发商 栖澜建设   2000000002    密码 Qilan@2026",
   "短信验证码见 /dev/sms",
 ];
