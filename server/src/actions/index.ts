@@ -16,6 +16,12 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// loans and repayment
+import { gjjgrdkcx } from "./gjjgrdkcx.ts";
+import { gjjgrdkgl } from "./gjjgrdkgl.ts";
+import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
+import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -41,6 +47,13 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+
+  // loans and repayment
+  gjjgrdkcx,
+  gjjgrdkgl,
+  gjjgrdkhdcx,
+  gjjgrdkhdgl,
+  gjjgrjbxxgl,
 
   // employer and developer business
 
