@@ -16,12 +16,17 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// personal information and deposits
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
+import { gjjgrjcgl } from "./gjjgrjcgl.ts";
+// developer queries
+import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
+import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
 // loans and repayment
 import { gjjgrdkcx } from "./gjjgrdkcx.ts";
 import { gjjgrdkgl } from "./gjjgrdkgl.ts";
 import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
 import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
-import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -47,15 +52,21 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+  // personal information and deposits
+  gjjgrjbxxgl,
+  gjjgrjcgl,
 
   // loans and repayment
   gjjgrdkcx,
   gjjgrdkgl,
   gjjgrdkhdcx,
   gjjgrdkhdgl,
-  gjjgrjbxxgl,
 
   // employer and developer business
+
+  // developer queries
+  gjjkfsjbxx,
+  gjjkfsbzjxxgl,
 
   // attachments and face checks
   fjsc,
