@@ -22,6 +22,11 @@ import { gjjgrjcgl } from "./gjjgrjcgl.ts";
 // developer queries
 import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
 import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
+// loans and repayment
+import { gjjgrdkcx } from "./gjjgrdkcx.ts";
+import { gjjgrdkgl } from "./gjjgrdkgl.ts";
+import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
+import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -50,6 +55,12 @@ const all: Action[] = [
   // personal information and deposits
   gjjgrjbxxgl,
   gjjgrjcgl,
+
+  // loans and repayment
+  gjjgrdkcx,
+  gjjgrdkgl,
+  gjjgrdkhdcx,
+  gjjgrdkhdgl,
 
   // employer and developer business
 
