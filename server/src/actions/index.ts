@@ -16,6 +16,11 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// employer business
+import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
+import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
+import { gjjdwlssjxxgl } from "./gjjdwlssjxxgl.ts";
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -43,6 +48,10 @@ const all: Action[] = [
   charlist,
 
   // employer and developer business
+  gjjdwjbxxgl,
+  gjjdwjjxxgl,
+  gjjdwlssjxxgl,
+  gjjgrjbxxgl,
 
   // attachments and face checks
   fjsc,

@@ -7,6 +7,7 @@ import { signinSeed } from "./signin.ts";
 import { publicSeed } from "./public.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 import { attachmentsSeed } from "./attachments.ts";
+import { unitsSeed } from "./units.ts";
 
 export interface Seed {
   name: string;
@@ -27,6 +28,9 @@ const seeds: Seed[] = [
   // withdrawals
   withdrawalsSeed,
   attachmentsSeed,
+
+  // employer business
+  unitsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
@@ -51,6 +55,7 @@ export const DEMO_SIGN_INS = [
   "个人 孙七   110101199503030067  密码 Qilan@2026  (须扫脸登录)",
   "个人 周八   110101198808080013  密码 Qilan@2026  (有待单位审批的提取申请)",
   "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
+  "单位 栖澜第二单位 1000000002    密码 Qilan@2026",
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
   "短信验证码见 /dev/sms",
 ];
