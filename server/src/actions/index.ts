@@ -16,11 +16,16 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// personal information and deposits
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
+import { gjjgrjcgl } from "./gjjgrjcgl.ts";
+// developer queries
+import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
+import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
 // employer business
 import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
 import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
 import { gjjdwlssjxxgl } from "./gjjdwlssjxxgl.ts";
-import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -46,12 +51,18 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+  // personal information and deposits
+  gjjgrjbxxgl,
+  gjjgrjcgl,
 
   // employer and developer business
   gjjdwjbxxgl,
   gjjdwjjxxgl,
   gjjdwlssjxxgl,
-  gjjgrjbxxgl,
+
+  // developer queries
+  gjjkfsjbxx,
+  gjjkfsbzjxxgl,
 
   // attachments and face checks
   fjsc,
