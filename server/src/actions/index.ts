@@ -22,6 +22,11 @@ import { gjjgrjcgl } from "./gjjgrjcgl.ts";
 // developer queries
 import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
 import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
+// loans and repayment
+import { gjjgrdkcx } from "./gjjgrdkcx.ts";
+import { gjjgrdkgl } from "./gjjgrdkgl.ts";
+import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
+import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
 // employer business
 import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
 import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
@@ -54,6 +59,12 @@ const all: Action[] = [
   // personal information and deposits
   gjjgrjbxxgl,
   gjjgrjcgl,
+
+  // loans and repayment
+  gjjgrdkcx,
+  gjjgrdkgl,
+  gjjgrdkhdcx,
+  gjjgrdkhdgl,
 
   // employer and developer business
   gjjdwjbxxgl,
