@@ -173,6 +173,21 @@ export function createWebPlatform(): Platform {
     openExternal(url) {
       window.open(url, "_blank", "noopener");
     },
+    openExternalLater() {
+      // Without "noopener", so that the app keeps a handle to send the page on; the page loses its way back.
+      const page = window.open("about:blank", "_blank");
+      if (page) page.opener = null;
+      return {
+        go(url) {
+          if (!page || page.closed) return false;
+          page.location.href = url;
+          return true;
+        },
+        cancel() {
+          page?.close();
+        },
+      };
+    },
     platformName() {
       const ua = navigator.userAgent;
       if (/iPhone|iPad|iPod/.test(ua)) return "iOS";
