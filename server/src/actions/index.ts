@@ -16,6 +16,12 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// personal information and deposits
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
+import { gjjgrjcgl } from "./gjjgrjcgl.ts";
+// developer queries
+import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
+import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -41,8 +47,15 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+  // personal information and deposits
+  gjjgrjbxxgl,
+  gjjgrjcgl,
 
   // employer and developer business
+
+  // developer queries
+  gjjkfsjbxx,
+  gjjkfsbzjxxgl,
 
   // attachments and face checks
   fjsc,
