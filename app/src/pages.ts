@@ -49,4 +49,11 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grtqgl/tqgl": () => import("./grgl/grtqgl/tqgl.ts"),
   "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
   "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
+
+  // developer queries
+  "page/zhcx/kfscx": () => import("./kfsgl/kfsIndex.ts"),
+  "page/kfsywbl/kfsjbxxcx": () => import("./kfsgl/kfsxxcx/kfsjbxxcx.ts"),
+  "page/kfsywbl/kfsxqlpmxcx": () => import("./kfsgl/kfsxxcx/kfsxqlpmxcx.ts"),
+  "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
+  "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
 };
