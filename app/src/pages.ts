@@ -59,4 +59,11 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grjcgl/grayjcgl": () => import("./grgl/grjcgl/grayjcgl.ts"),
   "page/grywbl/grjcgl/grdbjcsq": () => import("./grgl/grjcgl/grdbjcsq.ts"),
   "page/grywbl/grjcgl/grdbjcgl": () => import("./grgl/grjcgl/grdbjcgl.ts"),
+
+  // developer queries
+  "page/zhcx/kfscx": () => import("./kfsgl/kfsIndex.ts"),
+  "page/kfsywbl/kfsjbxxcx": () => import("./kfsgl/kfsxxcx/kfsjbxxcx.ts"),
+  "page/kfsywbl/kfsxqlpmxcx": () => import("./kfsgl/kfsxxcx/kfsxqlpmxcx.ts"),
+  "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
+  "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
 };

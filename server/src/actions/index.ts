@@ -22,6 +22,15 @@ import { gjjgrjcgl } from "./gjjgrjcgl.ts";
 // developer queries
 import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
 import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
+// loans and repayment
+import { gjjgrdkcx } from "./gjjgrdkcx.ts";
+import { gjjgrdkgl } from "./gjjgrdkgl.ts";
+import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
+import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
+// employer business
+import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
+import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
+import { gjjdwlssjxxgl } from "./gjjdwlssjxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -51,7 +60,16 @@ const all: Action[] = [
   gjjgrjbxxgl,
   gjjgrjcgl,
 
+  // loans and repayment
+  gjjgrdkcx,
+  gjjgrdkgl,
+  gjjgrdkhdcx,
+  gjjgrdkhdgl,
+
   // employer and developer business
+  gjjdwjbxxgl,
+  gjjdwjjxxgl,
+  gjjdwlssjxxgl,
 
   // developer queries
   gjjkfsjbxx,

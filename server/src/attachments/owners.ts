@@ -8,6 +8,7 @@ import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
 import type { Db } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
 import { findApplication, stmt } from "../withdrawals/store.ts";
+import { pendingChangeOf } from "../units/changes.ts";
 
 /** "change": list, show, upload and delete; "view": list and show; "none": nothing, not even that it exists. */
 export type Access = "change" | "view" | "none";
@@ -82,9 +83,9 @@ export const withdrawalRecords: WithdrawalRecords = {
   },
 };
 
-/** The unit information changes: their store is not built yet, so no unit owns one. */
+/** The unit information changes: only the unit's own pending change carries pictures. */
 export const unitChangeRecords: UnitChangeRecords = {
-  ofUnit: () => null,
+  ofUnit: (db, ywlsh, unitId) => pendingChangeOf(db, ywlsh, unitId),
 };
 
 /** Every business type that carries attachments. */

@@ -10,6 +10,10 @@ import { attachmentsSeed } from "./attachments.ts";
 import { personalSeed } from "./personal.ts";
 // developer queries
 import { developersSeed } from "./developers.ts";
+// loans and repayment
+import { loansSeed } from "./loans.ts";
+// employer business
+import { unitsSeed } from "./units.ts";
 
 export interface Seed {
   name: string;
@@ -35,6 +39,10 @@ const seeds: Seed[] = [
   personalSeed,
   // developer queries
   developersSeed,
+  // loans and repayment
+  loansSeed,
+  // employer business
+  unitsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
@@ -59,7 +67,10 @@ export const DEMO_SIGN_INS = [
   "个人 孙七   110101199503030067  密码 Qilan@2026  (须扫脸登录)",
   "个人 周八   110101198808080013  密码 Qilan@2026  (有待单位审批的提取申请)",
   "个人 吴九   110101198909090014  密码 Qilan@2026  (灵活就业人员)",
+  "个人 郑十   110101198006060033  密码 Qilan@2026  (公积金贷款还款中，一期逾期；另有审核中的贷款申请)",
+  "个人 钱十一 110101197507070059  密码 Qilan@2026  (商业贷款还款中，一期逾期)",
   "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
+  "单位 栖澜第二单位 1000000002    密码 Qilan@2026",
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
   // developer queries
   "开发商 栖澜建设   2000000002    密码 Qilan@2026",
