@@ -49,4 +49,11 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grtqgl/tqgl": () => import("./grgl/grtqgl/tqgl.ts"),
   "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
   "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
+
+  // employer business
+  "page/dwywbl/dwjbxxcx": () => import("./dwgl/dwxxgl/dwjbxxcx.ts"),
+  "page/dwywbl/dwjbxxbg": () => import("./dwgl/dwxxgl/dwjbxxbg.ts"),
+  "page/dwywbl/dwxxbgcx": () => import("./dwgl/dwxxgl/dwxxbgcx.ts"),
+  "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
+  "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
 };
