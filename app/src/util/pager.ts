@@ -44,7 +44,8 @@ export interface ScrollPager {
   stop(): void;
 }
 
-function atBottom(): boolean {
+/** Whether the document is scrolled to within 10 px of its bottom. */
+export function atBottom(): boolean {
   const doc = document.scrollingElement ?? document.documentElement;
   const offset = window.scrollY || doc.scrollTop;
   const visible = window.innerHeight || doc.clientHeight;
