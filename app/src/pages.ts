@@ -66,4 +66,11 @@ export const pages: Record<string, PageLoader> = {
   "page/kfsywbl/kfsxqlpmxcx": () => import("./kfsgl/kfsxxcx/kfsxqlpmxcx.ts"),
   "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
   "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
+
+  // employer business
+  "page/dwywbl/dwjbxxcx": () => import("./dwgl/dwxxgl/dwjbxxcx.ts"),
+  "page/dwywbl/dwjbxxbg": () => import("./dwgl/dwxxgl/dwjbxxbg.ts"),
+  "page/dwywbl/dwxxbgcx": () => import("./dwgl/dwxxgl/dwxxbgcx.ts"),
+  "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
+  "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
 };

@@ -78,7 +78,11 @@ export const withdrawalRecords: WithdrawalRecords = {
     return row ? { sqzt: row.sqzt, tqmxfl: row.tqyy } : null;
   },
   ofUnit(db, ywlsh, unitId) {
-    const row = stmt(db, "SELECT sqzt, tqyy AS tqmxfl FROM withdrawals WHERE ywlsh = ? AND unit_id = ?").get(ywlsh, unitId);
+    // A member of the unit now, as when the application was saved.
+    const row = stmt(
+      db,
+      "SELECT w.sqzt, w.tqyy AS tqmxfl FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND w.unit_id = ? AND m.unit_id = w.unit_id",
+    ).get(ywlsh, unitId);
     return (row as ApplicationState | undefined) ?? null;
   },
 };

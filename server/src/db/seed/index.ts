@@ -10,6 +10,8 @@ import { attachmentsSeed } from "./attachments.ts";
 import { personalSeed } from "./personal.ts";
 // developer queries
 import { developersSeed } from "./developers.ts";
+// the unit's approval of withdrawals
+import { approvalsSeed } from "./approvals.ts";
 // loans and repayment
 import { loansSeed } from "./loans.ts";
 // employer business
@@ -39,6 +41,9 @@ const seeds: Seed[] = [
   personalSeed,
   // developer queries
   developersSeed,
+
+  // the unit's approval of withdrawals
+  approvalsSeed,
   // loans and repayment
   loansSeed,
   // employer business
@@ -74,5 +79,7 @@ export const DEMO_SIGN_INS = [
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
   // developer queries
   "开发商 栖澜建设   2000000002    密码 Qilan@2026",
+  // the unit's approval of withdrawals
+  "个人 冯十二 110101199303150021  密码 Qilan@2026  (有待单位审批的提取申请)",
   "短信验证码见 /dev/sms",
 ];
