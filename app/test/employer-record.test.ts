@@ -38,7 +38,7 @@ describe("the unit record", () => {
     await open("page/dwywbl/dwjbxxcx", "单位基本信息查询");
     expect(server.requests.map((r) => [r.method, r.fields])).toEqual([["POST", { exeType: "selectDwjbxx_beiyong", yhdllb: "02" }]]);
     expect(fields().map((f) => [document.querySelector(`label[for="${f.id}"]`)!.textContent, f.value, f.readOnly])).toEqual(
-      Object.entries(FULL).map(([name, value]) => [expect.stringMatching(/:$/), value, true]),
+      Object.values(FULL).map((value) => [expect.stringMatching(/:$/), value, true]),
     );
     expect(fields().map((f) => f.id)).toEqual(Object.keys(FULL));
     expect(document.querySelector('label[for="dwjcbl"]')!.textContent).toBe("单位缴存比例(%):");
