@@ -1,5 +1,6 @@
 import { defineAction } from "../action.ts";
 import { withdrawalCodeLists } from "../withdrawals/codelists.ts";
+import { unitCodeListOperations } from "../units/lists.ts";
 import { depositCodeLists, receivingAccountsOr } from "../deposits/codelists.ts";
 
 /** Code lists the screens choose from, by list type. */
@@ -11,5 +12,7 @@ export const charlist = defineAction({
     // deposits
     ...depositCodeLists,
     selectSkyhzhList: receivingAccountsOr(withdrawalCodeLists.selectSkyhzhList!),
+    // employer business
+    ...unitCodeListOperations,
   },
 });

@@ -27,6 +27,10 @@ import { gjjgrdkcx } from "./gjjgrdkcx.ts";
 import { gjjgrdkgl } from "./gjjgrdkgl.ts";
 import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
 import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
+// employer business
+import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
+import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
+import { gjjdwlssjxxgl } from "./gjjdwlssjxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -63,6 +67,9 @@ const all: Action[] = [
   gjjgrdkhdgl,
 
   // employer and developer business
+  gjjdwjbxxgl,
+  gjjdwjjxxgl,
+  gjjdwlssjxxgl,
 
   // developer queries
   gjjkfsjbxx,
