@@ -66,4 +66,8 @@ export const pages: Record<string, PageLoader> = {
   "page/kfsywbl/kfsxqlpmxcx": () => import("./kfsgl/kfsxxcx/kfsxqlpmxcx.ts"),
   "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
   "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
+
+  // the unit's approval of its staff's withdrawals
+  "page/dwywbl/dwtqspgl": () => import("./dwgl/dwtqsp/dwtqspgl.ts"),
+  "page/dwywbl/dwtqlspxq": () => import("./dwgl/dwtqsp/dwtqlspxq.ts"),
 };
