@@ -67,6 +67,13 @@ export const pages: Record<string, PageLoader> = {
   "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
   "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
 
+  // employer business
+  "page/dwywbl/dwjbxxcx": () => import("./dwgl/dwxxgl/dwjbxxcx.ts"),
+  "page/dwywbl/dwjbxxbg": () => import("./dwgl/dwxxgl/dwjbxxbg.ts"),
+  "page/dwywbl/dwxxbgcx": () => import("./dwgl/dwxxgl/dwxxbgcx.ts"),
+  "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
+  "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
+
   // the unit's approval of its staff's withdrawals
   "page/dwywbl/dwtqspgl": () => import("./dwgl/dwtqsp/dwtqspgl.ts"),
   "page/dwywbl/dwtqlspxq": () => import("./dwgl/dwtqsp/dwtqlspxq.ts"),
