@@ -68,7 +68,8 @@ test("the pilot unit approves 周八's application and returns 冯十二's, who 
   await answer(app, "确认退回提取申请？", "确定");
   await answer(app, "撤回成功！", "确认");
   await expect(app.locator("#hdTitle")).toHaveText("业务办理");
-  await openApprovals(app);
+  // Nothing waits any more: the list says so and returns to the menu at once.
+  await app.getByRole("button", { name: "单位提取审批" }).click();
   await answer(app, "您没有需要审批提取业务信息！", "确认");
   await expect(app.locator("#hdTitle")).toHaveText("业务办理");
 
@@ -86,7 +87,7 @@ test("the pilot unit approves 周八's application and returns 冯十二's, who 
 
 test("the second unit sees neither application", async ({ app, centre }) => {
   await signInUnit(app, centre, SECOND_UNIT);
-  await openApprovals(app);
+  await app.getByRole("button", { name: "单位提取审批" }).click();
   await answer(app, "您没有需要审批提取业务信息！", "确认");
   await expect(app.locator("#hdTitle")).toHaveText("业务办理");
 });
