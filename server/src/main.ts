@@ -5,10 +5,17 @@ import { readSettings } from "./settings.ts";
 
 const settings = readSettings(process.env);
 const { app } = await buildCentre(settings);
-await app.listen({ port: settings.port, host: process.env.HOST || "0.0.0.0" });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+  console.error(`port ${settings.port} is in use; set PORT`);
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : settings.port;
-const shown = process.env.HOST && process.env.HOST !== "0.0.0.0" ? process.env.HOST : "localhost";
+const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 console.log(`栖澜住房公积金 listening on http://${shown}:${port}/`);
 if (settings.demo) {
   console.log("Demo sign-ins:");
