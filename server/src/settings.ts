@@ -31,6 +31,8 @@ export interface Settings {
   trustProxy: string;
   /** The address people reach this server at, for links it hands out; "": the address a request's connection reached. */
   publicUrl: string;
+  /** Server processes sharing the port and the database file; always 1 for ":memory:", which a process cannot share. */
+  workers: number;
 }
 
 export const defaults: Settings = {
@@ -49,6 +51,7 @@ export const defaults: Settings = {
   requestSeconds: 30,
   trustProxy: "",
   publicUrl: "",
+  workers: 1,
 };
 
 /** Where a demo server listens unless told: its /dev/ pages show SMS codes to anyone who can reach them. */
@@ -96,10 +99,12 @@ function origin(text: string | undefined, name: string): string {
 /** Settings from environment variables; demo mode only when `CENTRE_DEMO` asks for it (`npm start` does). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const demo = flag(env.CENTRE_DEMO, false);
+  const dbPath = env.CENTRE_DB || defaults.dbPath;
+  const workers = positiveInt(env.CENTRE_WORKERS, defaults.workers, "CENTRE_WORKERS");
   return {
     // 0 asks the system for a free port (the browser tests do).
     port: env.PORT === "0" ? 0 : positiveInt(env.PORT, defaults.port, "PORT"),
-    dbPath: env.CENTRE_DB || defaults.dbPath,
+    dbPath,
     demo,
     appVersion: env.CENTRE_APP_VERSION || defaults.appVersion,
     download: env.CENTRE_DOWNLOAD || "",
@@ -113,5 +118,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     requestSeconds: positiveInt(env.CENTRE_REQUEST_SECONDS, defaults.requestSeconds, "CENTRE_REQUEST_SECONDS"),
     trustProxy: proxies(env.CENTRE_TRUST_PROXY),
     publicUrl: origin(env.CENTRE_PUBLIC_URL, "CENTRE_PUBLIC_URL"),
+    workers: dbPath === ":memory:" ? 1 : workers,
   };
 }

@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { LoginReply } from "../../protocol/signin.ts";
 import type { Ctx } from "./action.ts";
-import type { Db } from "./db/index.ts";
+import { sql, type Db } from "./db/index.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { flag } from "./replies.ts";
 import type { SessionUser } from "./session.ts";
@@ -95,11 +95,11 @@ export function findAccount(db: Db, cxlb: string, username: string): Account | n
   const name = canonicalUsername(username);
   if (!/^[0-9A-Z]{1,32}$/.test(name)) return null;
   if (cxlb === "grcx") {
-    const r = db.prepare(`${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`).get(name, name) as MemberRow | undefined;
+    const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`).get(name, name) as MemberRow | undefined;
     return r ? fromMember(r) : null;
   }
   if (cxlb === "dwcx") {
-    const r = db.prepare(`${UNIT_SQL} WHERE dwzh = ?`).get(name) as UnitRow | undefined;
+    const r = sql(db, `${UNIT_SQL} WHERE dwzh = ?`).get(name) as UnitRow | undefined;
     return r ? fromUnit(r) : null;
   }
   return null;
@@ -107,17 +107,17 @@ export function findAccount(db: Db, cxlb: string, username: string): Account | n
 
 /** A member by ID number. */
 export function findMemberByZjhm(db: Db, zjhm: string): Account | null {
-  const r = db.prepare(`${MEMBER_SQL} WHERE m.zjhm = ?`).get(canonicalUsername(zjhm)) as MemberRow | undefined;
+  const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ?`).get(canonicalUsername(zjhm)) as MemberRow | undefined;
   return r ? fromMember(r) : null;
 }
 
 /** The account of a session's user (null when it is gone). */
 export function accountOfUser(db: Db, user: Pick<SessionUser, "kind" | "id">): Account | null {
   if (user.kind === "member") {
-    const r = db.prepare(`${MEMBER_SQL} WHERE m.id = ?`).get(user.id) as MemberRow | undefined;
+    const r = sql(db, `${MEMBER_SQL} WHERE m.id = ?`).get(user.id) as MemberRow | undefined;
     return r ? fromMember(r) : null;
   }
-  const r = db.prepare(`${UNIT_SQL} WHERE id = ?`).get(user.id) as UnitRow | undefined;
+  const r = sql(db, `${UNIT_SQL} WHERE id = ?`).get(user.id) as UnitRow | undefined;
   return r ? fromUnit(r) : null;
 }
 
@@ -139,19 +139,19 @@ function signinKey(cxlb: string, username: string, account: Account | null): str
 }
 
 function isLocked(db: Db, key: string, now: number): boolean {
-  const until = db.prepare("SELECT until FROM signin_locks WHERE signin_key = ?").pluck().get(key) as number | undefined;
+  const until = sql(db, "SELECT until FROM signin_locks WHERE signin_key = ?").pluck().get(key) as number | undefined;
   return until !== undefined && until > now;
 }
 
 /** Records a wrong password; gives true when it locks the key. */
 function recordFailure(db: Db, key: string, now: number): boolean {
   return db.transaction(() => {
-    db.prepare("DELETE FROM signin_failures WHERE at <= ?").run(now - FAILURE_WINDOW_MS);
-    db.prepare("INSERT INTO signin_failures (signin_key, at) VALUES (?, ?)").run(key, now);
-    const count = db.prepare("SELECT COUNT(*) FROM signin_failures WHERE signin_key = ?").pluck().get(key) as number;
+    sql(db, "DELETE FROM signin_failures WHERE at <= ?").run(now - FAILURE_WINDOW_MS);
+    sql(db, "INSERT INTO signin_failures (signin_key, at) VALUES (?, ?)").run(key, now);
+    const count = sql(db, "SELECT COUNT(*) FROM signin_failures WHERE signin_key = ?").pluck().get(key) as number;
     if (count < MAX_FAILURES) return false;
-    db.prepare("INSERT OR REPLACE INTO signin_locks (signin_key, until) VALUES (?, ?)").run(key, now + LOCK_MS);
-    db.prepare("DELETE FROM signin_failures WHERE signin_key = ?").run(key);
+    sql(db, "INSERT OR REPLACE INTO signin_locks (signin_key, until) VALUES (?, ?)").run(key, now + LOCK_MS);
+    sql(db, "DELETE FROM signin_failures WHERE signin_key = ?").run(key);
     return true;
   })();
 }
@@ -159,8 +159,8 @@ function recordFailure(db: Db, key: string, now: number): boolean {
 /** Forgets the wrong passwords and the lock of an account (a right password, a reset). */
 export function clearFailures(db: Db, account: Account): void {
   const key = signinKey("", "", account);
-  db.prepare("DELETE FROM signin_failures WHERE signin_key = ?").run(key);
-  db.prepare("DELETE FROM signin_locks WHERE signin_key = ?").run(key);
+  sql(db, "DELETE FROM signin_failures WHERE signin_key = ?").run(key);
+  sql(db, "DELETE FROM signin_locks WHERE signin_key = ?").run(key);
 }
 
 export type PasswordCheck = { account: Account } | { refusal: string };

@@ -27,9 +27,10 @@ const STEP_DELAY = 300;
 export interface PageSource<R> {
   /**
    * Asks for page `page` (1 and up) with the list's filters as they are now. Gives the reply, or null
-   * when the page failed or was refused (the list has shown its text for that already).
+   * when the page failed or was refused (the list has shown its text for that already). `current()`
+   * turns false once the reply would be dropped: a list shows no failure text for such a reply.
    */
-  fetch(page: number): Promise<R | null>;
+  fetch(page: number, current: () => boolean): Promise<R | null>;
   /** Shows a page's reply; `page` is the page that request asked for (page 1 replaces the list). */
   show(reply: R, page: number): void;
 }
@@ -44,7 +45,8 @@ export interface ScrollPager {
   stop(): void;
 }
 
-function atBottom(): boolean {
+/** Whether the document is scrolled to within 10 px of its bottom. */
+export function atBottom(): boolean {
   const doc = document.scrollingElement ?? document.documentElement;
   const offset = window.scrollY || doc.scrollTop;
   const visible = window.innerHeight || doc.clientHeight;
@@ -63,8 +65,9 @@ export function startPager<R>(source: PageSource<R>): ScrollPager {
 
   async function load(asked: number): Promise<void> {
     const mine = query;
-    const reply = await source.fetch(asked);
-    if (stopped || mine !== query) return;
+    const current = () => !stopped && mine === query;
+    const reply = await source.fetch(asked, current);
+    if (!current()) return;
     // The failed page comes again at the next step, not skipped over.
     if (reply === null) page = Math.min(page, asked - 1);
     else source.show(reply, asked);

@@ -10,6 +10,12 @@ import type { SessionUser } from "../session.ts";
 import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
 import { type CodeTarget, issueCode, pretendCode } from "../sms.ts";
 import type { PasswordReset } from "./mmcz.ts";
+import { depositCodeGuards } from "../deposits/sms.ts";
+
+/** Member templates whose business decides who may have a code: the refusal text, or null. */
+const MEMBER_CODE_GUARDS: Record<string, (ctx: Ctx, memberId: number) => string | null> = {
+  ...depositCodeGuards,
+};
 
 export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
 export const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
@@ -78,6 +84,8 @@ function forMember(ctx: Ctx, template: string): Resolved {
   const user = signedIn(ctx);
   if (typeof user === "string") return refusal(user);
   if (user.kind !== "member") return refusal(WRONG_KIND_TEXT);
+  const notForThisMember = Object.hasOwn(MEMBER_CODE_GUARDS, template) ? MEMBER_CODE_GUARDS[template]!(ctx, user.id) : null;
+  if (notForThisMember) return refusal(notForThisMember);
   if (template === SMS_TEMPLATES.mobileChange) {
     const sjhm = text(ctx, "sjhm").trim();
     if (!sjhm) return refusal("新手机号码不能为空!");

@@ -40,18 +40,17 @@ export const lyzsandcr = defineAction({
     cklyServletById(ctx) {
       const classId = positiveInt(ctx, "zxtsjyId", flag("false", "留言类别不正确"));
       const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-      return publicReply(ctx, `questions|${classId}|${page}`, () => questionPage(ctx, classId, page));
+      return publicReply(ctx, "guestbook", `${classId}|${page}`, () => questionPage(ctx, classId, page));
     },
 
     /** One answered question with its answer; an unanswered one is as unknown as a missing one. */
     cklynrById(ctx): AnswerReply {
       const id = positiveInt(ctx, "guestbookid", flag("false", "问题编号不正确"));
-      const row = ctx.db
-        .prepare(
-          `SELECT username, addtime, content, COALESCE(retime, '') AS retime, recontent FROM guestbook
+      const row = sql(
+        ctx.db,
+        `SELECT username, addtime, content, COALESCE(retime, '') AS retime, recontent FROM guestbook
            WHERE id = ? AND recontent IS NOT NULL`,
-        )
-        .get(id) as AnswerRecord | undefined;
+      ).get(id) as AnswerRecord | undefined;
       if (!row) return flag("none", NO_ANSWER_TEXT);
       return { ...flag("true"), data: row };
     },
@@ -72,8 +71,7 @@ export const lyzsandcr = defineAction({
       const check = useCode(ctx.session, code, ctx.now());
       if (check === "missing") return guestbook("02", CAPTCHA_MISSING_TEXT);
       if (check === "wrong") return guestbook("02", CAPTCHA_WRONG_TEXT);
-      ctx.db
-        .prepare("INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
+      sql(ctx.db, "INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
         .run(GUESTBOOK_CLASS, name, theme, content, stampOf(ctx.now()));
       return guestbook("01");
     },

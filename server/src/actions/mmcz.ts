@@ -11,6 +11,7 @@ import type { SessionUser } from "../session.ts";
 import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
 import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
+import { sql } from "../db/index.ts";
 
 /** The reset in progress in a session: the account the check named, or none. */
 export interface PasswordReset {
@@ -66,7 +67,7 @@ export const modify = defineAction({
       const password = temporaryPassword();
       const hash = await hashPassword(password);
       const table = account.kind === "member" ? "members" : "units";
-      const setHash = ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`);
+      const setHash = sql(ctx.db, `UPDATE ${table} SET password_hash = ? WHERE id = ?`);
       setHash.run(hash, account.id);
       try {
         await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
@@ -101,7 +102,7 @@ export const modify = defineAction({
         return flag("false", WRONG_CODE_TEXT);
       }
       const table = account.kind === "member" ? "members" : "units";
-      ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
+      sql(ctx.db, `UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
       // The change ends the sign-in; the new password is used at the next one.
       ctx.endSession();
       return flag("true", CHANGE_DONE_TEXT, { cxlb: cxlbOf(account.kind) });

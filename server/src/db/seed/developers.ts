@@ -124,7 +124,7 @@ export const DEMO_DEVELOPERS: DemoDeveloper[] = [
       kfsdz: "栖澜市北城区建设路58号",
       kfsjgdm: "91330100MA2QL00022",
       kfslxr: "严正",
-      lxrsj: "13800000017",
+      lxrsj: "13900000016",
       lxrdh: "0571-88865678",
       jcdwmc: "栖澜建设集团有限公司",
     },
