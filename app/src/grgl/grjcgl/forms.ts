@@ -5,6 +5,7 @@ import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { datalist, sessiongq, shown } from "../../util/session.ts";
 import { ask, refusalText, setField, succeeded } from "../business.ts";
+import { option } from "../grtqgl/reasons.ts";
 
 export const CHOOSE = "请选择";
 export const EMPTY_FIELD_TEXT = "尊敬的用户，输入框不可为空！";
@@ -18,7 +19,7 @@ export function fillSelect(ids: string[], rows: { value: string; text: string }[
   for (const id of ids) {
     const el = select(id);
     if (!el) continue;
-    el.replaceChildren(new Option(CHOOSE, "", true, true), ...rows.map((r) => new Option(r.text, r.value)));
+    el.replaceChildren(option(CHOOSE, "", true), ...rows.map((r) => option(r.text, r.value)));
   }
 }
 
@@ -32,7 +33,7 @@ export function choose(id: string, value: unknown): void {
 /** The value and the text of the option chosen in the select `id` ("" for both when there is none). */
 export function chosen(id: string): { value: string; text: string } {
   const el = select(id);
-  const option = el && el.selectedIndex >= 0 ? el.options[el.selectedIndex] : null;
+  const option = el ? ([...el.options].find((o) => o.selected) ?? null) : null;
   return { value: option?.value ?? "", text: option?.text ?? "" };
 }
 

@@ -6,6 +6,7 @@ import { alertMsg } from "../../util/msg.ts";
 import { datalist, sessiongq, shown } from "../../util/session.ts";
 import { NO_DATA } from "../../util/texts.ts";
 import { ask, fieldValue, refusalText, setField, succeeded } from "../business.ts";
+import { option } from "../grtqgl/reasons.ts";
 
 export const CHOOSE_YEAR = "请选择要查询的流水区间";
 
@@ -63,10 +64,10 @@ export function view() {
  */
 export function loder_kjny(select: HTMLSelectElement, today: Date = new Date()): void {
   const newest = today.getMonth() >= 6 ? today.getFullYear() + 1 : today.getFullYear();
-  select.replaceChildren(new Option(CHOOSE_YEAR, "kjny", true, true));
+  select.replaceChildren(option(CHOOSE_YEAR, "kjny", true));
   for (let year = newest; year >= OLDEST_ACCOUNTING_YEAR; year--) {
     const code = accountingYearCode(year);
-    select.append(new Option(`${year}年(${code})`, code));
+    select.append(option(`${year}年(${code})`, code));
   }
 }
 
