@@ -47,6 +47,52 @@ export function redirect(location: string): RawReply {
 
 export type Handler = (ctx: Ctx) => unknown;
 
+const stateChanging = new WeakSet<Handler>();
+
+/**
+ * Marks an operation that changes something (a record, a session, an SMS sent): the server refuses it
+ * for a request that another site's page made (see `crossSiteRequest`). Wrap the handler where it is
+ * put into its operations table, or an action's `handle`; the mark travels with the function when
+ * tables are spread into one another.
+ */
+export function changesState<H extends Handler>(handler: H): H {
+  stateChanging.add(handler);
+  return handler;
+}
+
+/** Whether `changesState` marked the handler. */
+export function isStateChanging(handler: Handler): boolean {
+  return stateChanging.has(handler);
+}
+
+/**
+ * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than
+ * "same-origin" or "none" (typed or bookmarked), or an `Origin` that names another host. Requests
+ * without either header (older browsers, tools) pass; the session cookie is SameSite=Strict besides.
+ * Only the host name and port are compared: behind a TLS proxy the server may see http where the
+ * browser saw https.
+ */
+export function crossSiteRequest(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    const from = new URL(origin);
+    const own = new URL(`http://${request.host}`);
+    if (from.hostname !== own.hostname) return true;
+    // A Host without a port (behind a proxy) says nothing about it; with one, the Origin's must match.
+    const hostPort = /:(\d+)$/.exec(request.host)?.[1];
+    if (hostPort === undefined) return false;
+    return (from.port || (from.protocol === "https:" ? "443" : "80")) !== hostPort;
+  } catch {
+    // "null" (a sandboxed frame, a redirect across sites) or anything unreadable.
+    return true;
+  }
+}
+
+export const CROSS_SITE_TEXT = "不接受来自其他网站的请求，请在本应用内办理";
+
 /** How an action refuses: its reply style decides the shape of the refusal for an unknown operation. */
 export type ReplyStyle = "business" | "flag" | "guestbook";
 

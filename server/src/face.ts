@@ -26,6 +26,8 @@ export interface FaceVerifier {
   /** Starts a verification of `person`; `origin` is the address the request reached (for links back to us). */
   start(person: FacePerson, origin: string): FaceStart;
   status(token: string): FaceStatus;
+  /** The check is of no more use (taken, or replaced by a newer one of the same session). */
+  forget?(token: string): void;
 }
 
 /** The check a session has started, kept in its session data. */
@@ -69,6 +71,8 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
   const origin = `${ctx.request.protocol}://${ctx.request.host}`;
   const started = ctx.services.face.start(who, origin);
   if (!started.ok) return startRefused(started.msg);
+  const earlier = sessionCheck(ctx);
+  if (earlier) ctx.services.face.forget?.(earlier.token);
   const check: SessionFaceCheck = { ...who, token: started.token };
   ctx.sessionOrNew().data.face = check;
   return { result: { rtncode: FACE_STARTED, rtnmsg: "", zxingCode: started.link }, rtmsg: "" };
@@ -100,6 +104,7 @@ export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
   if (ctx.services.face.status(check.token) !== "passed") return false;
+  ctx.services.face.forget?.(check.token);
   delete ctx.session!.data.face;
   return true;
 }
@@ -110,15 +115,19 @@ export interface DemoFaceVerifier extends FaceVerifier {
   describe(token: string): (FacePerson & { status: FaceStatus }) | null;
   /** Passes or fails a pending check; false when it is unknown or already decided. */
   decide(token: string, passed: boolean): boolean;
+  /** How many checks it still keeps. */
+  size(): number;
 }
 
 const DEMO_CHECK_MINUTES = 30;
 
 export function demoFaceVerifier(now: () => number = Date.now): DemoFaceVerifier {
+  // In the order they were started, so the ones that ran out are always at the front.
   const checks = new Map<string, FacePerson & { status: FaceStatus; at: number }>();
+  const outlived = (c: { at: number }) => now() - c.at > DEMO_CHECK_MINUTES * 60_000;
   const live = (token: string) => {
     const c = checks.get(token);
-    if (c && now() - c.at > DEMO_CHECK_MINUTES * 60_000) {
+    if (c && outlived(c)) {
       checks.delete(token);
       return undefined;
     }
@@ -126,7 +135,10 @@ export function demoFaceVerifier(now: () => number = Date.now): DemoFaceVerifier
   };
   return {
     start(who, origin) {
-      for (const token of checks.keys()) live(token);
+      for (const [token, c] of checks) {
+        if (!outlived(c)) break;
+        checks.delete(token);
+      }
       const token = randomBytes(18).toString("base64url");
       checks.set(token, { ...who, status: "pending", at: now() });
       return { ok: true, token, link: `${origin}/dev/face/${token}` };
@@ -134,6 +146,10 @@ export function demoFaceVerifier(now: () => number = Date.now): DemoFaceVerifier
     status(token) {
       return live(token)?.status ?? "unknown";
     },
+    forget(token) {
+      checks.delete(token);
+    },
+    size: () => checks.size,
     describe(token) {
       const c = live(token);
       return c ? { zjhm: c.zjhm, xingming: c.xingming, status: c.status } : null;

@@ -1,7 +1,7 @@
 /** Face sign-in after a passed face check, and the sign-in that binds a mobile number. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { type Ctx, defineAction } from "../action.ts";
+import { changesState, type Ctx, defineAction } from "../action.ts";
 import { BINDING_GONE_TEXT, openPendingBinding, pendingBinding } from "../binding.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { secret, text } from "../fields.ts";
@@ -49,10 +49,10 @@ function byBinding(ctx: Ctx) {
 export const LoginAppByZfb = defineAction({
   name: "LoginAppByZfb",
   style: "flag",
-  handle(ctx) {
+  handle: changesState((ctx) => {
     const ywlx = text(ctx, "ywlx");
     if (ywlx === "sldl") return byFace(ctx);
     if (ywlx === "bdsjhm") return byBinding(ctx);
     return flag("false", "登录方式不正确");
-  },
+  }),
 });

@@ -1,6 +1,6 @@
 /** Attachments of business records: list, picture, delete and upload. */
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
-import { type Ctx, defineAction, raw } from "../action.ts";
+import { changesState, type Ctx, defineAction, raw } from "../action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
 import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
 import { requireUser } from "../auth.ts";
@@ -113,7 +113,7 @@ export const fjsc = defineAction({
       return raw(row.content_type, row.content);
     },
 
-    fjdelect(ctx) {
+    fjdelect: changesState((ctx) => {
       const user = requireUser(ctx);
       const ywlx = archiveType(ctx, refused(WRONG_TYPE_TEXT));
       const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
@@ -134,9 +134,9 @@ export const fjsc = defineAction({
       if (allowed !== "change") return refused(LOCKED_TEXT);
       ctx.db.prepare("DELETE FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?").run(Number(fjid), ywlx, ywlsh);
       return { result: ok().result };
-    },
+    }),
 
-    uploadWtdzda: upload,
+    uploadWtdzda: changesState(upload),
   },
   // Only an upload carries a body this large: a picture far beyond the limit is refused like one just over it.
   oversize: { success: "false", msg: TOO_LARGE_TEXT } satisfies AttachmentUploadReply,

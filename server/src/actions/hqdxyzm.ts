@@ -1,7 +1,7 @@
 /** SMS codes of every template: who asks, and which number the code goes to. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { type Ctx, defineAction } from "../action.ts";
+import { changesState, type Ctx, defineAction } from "../action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
 import { BINDING_GONE_TEXT, pendingBinding } from "../binding.ts";
 import { secret, text } from "../fields.ts";
@@ -108,7 +108,7 @@ async function resolve(ctx: Ctx, template: string): Promise<Resolved> {
 export const hqdxyzm = defineAction({
   name: "hqdxyzm",
   style: "flag",
-  async handle(ctx) {
+  handle: changesState(async (ctx) => {
     const resolved = await resolve(ctx, text(ctx, "dtmyz"));
     if ("refusal" in resolved) return flag("false", resolved.refusal);
     if ("target" in resolved) {
@@ -116,5 +116,5 @@ export const hqdxyzm = defineAction({
       if (refusedText) return flag("false", refusedText);
     }
     return flag("true", "短信验证码已发送");
-  },
+  }),
 });

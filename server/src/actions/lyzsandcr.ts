@@ -1,4 +1,4 @@
-import { defineAction, type Ctx } from "../action.ts";
+import { changesState, defineAction, type Ctx } from "../action.ts";
 import {
   GUESTBOOK_CLASS,
   postProblem,
@@ -61,7 +61,7 @@ export const lyzsandcr = defineAction({
      * try), then the question is stored unanswered. Its text is kept as typed; the app sanitises it
      * when it is shown.
      */
-    insert(ctx): GuestbookReply {
+    insert: changesState((ctx): GuestbookReply => {
       const name = text(ctx, "name");
       const theme = text(ctx, "theme");
       const content = text(ctx, "content");
@@ -76,6 +76,6 @@ export const lyzsandcr = defineAction({
         .prepare("INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
         .run(GUESTBOOK_CLASS, name, theme, content, stampOf(ctx.now()));
       return guestbook("01");
-    },
+    }),
   },
 });

@@ -2,11 +2,11 @@
 import { randomInt } from "node:crypto";
 import { meetsPasswordRule } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { defineAction } from "../action.ts";
+import { changesState, defineAction } from "../action.ts";
 import { secret, text } from "../fields.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
-import type { SessionUser } from "../session.ts";
+import { endAccountSessions, type SessionUser } from "../session.ts";
 import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
 import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
@@ -30,7 +30,7 @@ export const CHANGE_DONE_TEXT = "密码修改成功，请使用新密码重新�
 export const mmcz = defineAction({
   name: "mmcz",
   style: "flag",
-  handle(ctx) {
+  handle: changesState((ctx) => {
     const cxlb = text(ctx, "cxlb");
     const username = text(ctx, "username");
     if (cxlb !== "grcx" && cxlb !== "dwcx") return flag("false", BAD_KIND_TEXT);
@@ -41,7 +41,7 @@ export const mmcz = defineAction({
       : { account: null, name: `${cxlb}:${canonicalUsername(username).slice(0, 32)}` };
     ctx.sessionOrNew().data.reset = reset;
     return flag("true", "");
-  },
+  }),
 });
 
 /** Eight random digits: they break the password rule, so the sign-in with them leads to the forced change. */
@@ -53,8 +53,9 @@ export const modify = defineAction({
   name: "modify",
   style: "flag",
   operations: {
-    async czmm(ctx) {
-      const code = text(ctx, "verifcode").trim();
+    czmm: changesState(async (ctx) => {
+      // The code only from a form body: never from an address that proxies and logs keep.
+      const code = secret(ctx, "verifcode").trim();
       const reset = ctx.session?.data.reset as PasswordReset | undefined;
       if (!reset) return flag("false", RESET_FIRST_TEXT);
       if (!code) return flag("false", "短信验证码不能为空");
@@ -76,11 +77,12 @@ export const modify = defineAction({
         return flag("false", SEND_FAILED_TEXT);
       }
       clearFailures(ctx.db, account);
+      endAccountSessions(ctx.db, { table, id: account.id }, ctx.session!);
       delete ctx.session!.data.reset;
       return flag("true", RESET_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
-    },
+    }),
 
-    async xgmm(ctx) {
+    xgmm: changesState(async (ctx) => {
       const user = ctx.session?.data.user;
       if (!user) return flag("false", EXPIRED_TEXT);
       const oldPassword = secret(ctx, "oldPassword");
@@ -101,9 +103,10 @@ export const modify = defineAction({
       }
       const table = account.kind === "member" ? "members" : "units";
       ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
-      // The change ends the sign-in; the new password is used at the next one.
+      // The change ends this sign-in and every other one of the account; the new password is used at the next one.
+      endAccountSessions(ctx.db, { table, id: account.id });
       ctx.endSession();
       return flag("true", CHANGE_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
-    },
+    }),
   },
 });

@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { changesState, defineAction } from "../action.ts";
 import type { SurveyOption, SurveyOptionsOutput, SurveyTheme, SurveyThemesOutput } from "../../../protocol/survey.ts";
 import { positiveInt, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -42,7 +42,7 @@ export const wsdctpgl = defineAction({
     },
 
     /** Every chosen option must be one of the theme's, each named once; all of the vote is counted or none. */
-    wangshangdiaochaToupiao(ctx) {
+    wangshangdiaochaToupiao: changesState((ctx) => {
       const theme = openTheme(ctx);
       const listed = text(ctx, "voteoptionid").trim();
       if (listed === "") return refused(NO_OPTION_TEXT);
@@ -59,6 +59,6 @@ export const wsdctpgl = defineAction({
         for (const id of ids) vote.run(theme, Number(id), at);
       })();
       return ok();
-    },
+    }),
   },
 });

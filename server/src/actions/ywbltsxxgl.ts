@@ -1,7 +1,7 @@
 /** Business notifications of the signed-in user: list, mark read, delete. */
 import type { DataList } from "../../../protocol/replies.ts";
 import type { Notification } from "../../../protocol/tsxx.ts";
-import { defineAction } from "../action.ts";
+import { changesState, defineAction } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -26,15 +26,15 @@ export const ywbltsxxgl = defineAction({
       return ok<DataList<Notification>>({ datalist: rows }, rows.length);
     },
 
-    updateWtywblxx(ctx) {
+    updateWtywblxx: changesState((ctx) => {
       const owner = accountRef(requireUser(ctx));
       const changed = ctx.db
         .prepare("UPDATE notifications SET dqzt = 'N' WHERE ywlsh = ? AND account_kind = ? AND account_id = ?")
         .run(text(ctx, "ywlsh").trim(), owner.kind, owner.id).changes;
       return changed === 1 ? ok() : refused(NOT_FOUND_TEXT);
-    },
+    }),
 
-    deleteWtywblxx(ctx) {
+    deleteWtywblxx: changesState((ctx) => {
       const owner = accountRef(requireUser(ctx));
       const serials = [...new Set(text(ctx, "ywlshs").split(",").map((s) => s.trim()).filter(Boolean))];
       if (serials.length === 0 || serials.length > MAX_DELETE) return refused(NOT_FOUND_TEXT);
@@ -44,6 +44,6 @@ export const ywbltsxxgl = defineAction({
         for (const ywlsh of serials) if (remove.run(ywlsh, owner.kind, owner.id).changes !== 1) replyNow(refused(NOT_FOUND_TEXT));
       })();
       return ok();
-    },
+    }),
   },
 });

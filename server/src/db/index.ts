@@ -42,3 +42,16 @@ export function sql(db: Db, text: string): Database.Statement {
   if (!statement) cache.set(text, (statement = db.prepare(text)));
   return statement;
 }
+
+/**
+ * The next number of the serial kind `name` (1, 2, …). Each number is given out once, across every
+ * server process on the database, whatever is deleted later.
+ */
+export function nextSerial(db: Db, name: string): number {
+  return sql(
+    db,
+    "INSERT INTO serial_counters (name, last) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET last = last + 1 RETURNING last",
+  )
+    .pluck()
+    .get(name) as number;
+}
