@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/chromium.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.ts";
 
 // Debian's chromium, never a browser download of the test tool's own.
 export default defineConfig({
@@ -18,7 +18,7 @@ export default defineConfig({
     locale: "zh-CN",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: CHROMIUM_ARGS,
     },
     trace: "off",
   },

@@ -1,15 +1,42 @@
 /**
- * Throughput and p99 latency of the first page of an article list under load on loopback, beside a bare
- * node:http server answering the same JSON from memory, in the same run. Each server runs in its own
- * process; the load comes from this one. Prints the ratio.
+ * Throughput and p99 latency under load on loopback, each beside a bare node:http server answering the
+ * same bytes from memory in the same run: the cached public list, the same list sent with a session
+ * cookie, and two signed-in business reads (the notifications list, the withdrawal history). Then the
+ * signed-in notifications list with 1, 2 and 4 server processes over one database file.
+ * Each server runs in its own process(es); the load comes from this one.
  *   npm run bench:server [-- seconds connections]
  */
 import autocannon from "autocannon";
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { HISTORY_REASONS } from "../protocol/withdrawals.ts";
 
 const seconds = Number(process.argv[2] ?? 8);
-const connections = Number(process.argv[3] ?? 50);
-const path = "/qilanAppHt/queryNewsByType.action?type=zcfg&page=1";
+const connections = Number(process.argv[3] ?? 100);
+const ACTION = "/qilanAppHt/";
+const FORM = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
+
+interface Target {
+  name: string;
+  path: string;
+  body?: string;
+  signedIn: boolean;
+}
+
+const news: Target = { name: "public list (cached)", path: ACTION + "queryNewsByType.action?type=zcfg&page=1", signedIn: false };
+const targets: Target[] = [
+  news,
+  { ...news, name: "public list, session cookie", signedIn: true },
+  { name: "notifications (signed in)", path: ACTION + "ywbltsxxgl.action", body: "exeType=selectWtywblxxList&yhdllb=01", signedIn: true },
+  {
+    name: "withdrawal history (signed in)",
+    path: ACTION + "gjjgrtqgl.action",
+    body: new URLSearchParams({ exeType: "selectGrtqsqmxList", yhdllb: "01", tqyy: HISTORY_REASONS, lrrqc: "", lrrqd: "", sjly: "02" }).toString(),
+    signedIn: true,
+  },
+];
 
 function start(args: string[], env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit"] });
@@ -24,40 +51,113 @@ function start(args: string[], env: Record<string, string>): Promise<{ url: stri
   });
 }
 
-async function load(url: string) {
-  const result = await autocannon({ url, connections, duration: seconds });
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+function startCentre(dbPath: string, workers = 1) {
+  return start(["--import", "tsx", "server/src/main.ts"], {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    CENTRE_DB: dbPath,
+    CENTRE_DEMO: "1",
+    CENTRE_LOG: "0",
+    CENTRE_APP_DIR: "",
+    CENTRE_WORKERS: String(workers),
+    CENTRE_SMS_RESEND_SECONDS: "0",
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+async function post(url: string, body: string, cookie = "") {
+  return fetch(url, { method: "POST", headers: { ...FORM, cookie }, body });
+}
+
+/** A demo member signed in the way the app does it (code from the demo outbox): the session cookie. */
+async function signIn(url: string): Promise<string> {
+  const who = { username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" };
+  const asked = await post(url + ACTION + "hqdxyzm.action", new URLSearchParams({ dtmyz: "WT00004", ...who }).toString());
+  if ((await asked.json()).success !== "true") throw new Error("sign-in code refused");
+  const [sent] = (await (await fetch(url + "/dev/sms.json")).json()) as { code: string }[];
+  const login = await post(url + ACTION + "login.action", new URLSearchParams({ ...who, verifcode: sent!.code }).toString());
+  const cookie = /QLSESSION=[^;]+/.exec(login.headers.get("set-cookie") ?? "")?.[0];
+  if ((await login.json()).success !== "true" || !cookie) throw new Error("sign-in refused");
+  return cookie;
+}
+
+async function fetchTarget(url: string, t: Target, cookie: string): Promise<string> {
+  const headers: Record<string, string> = t.signedIn ? { cookie } : {};
+  const r = t.body === undefined ? await fetch(url + t.path, { headers }) : await post(url + t.path, t.body, cookie);
+  return r.text();
+}
+
+async function load(url: string, t: Target, cookie: string, workers?: number) {
+  const result = await autocannon({
+    url: url + t.path,
+    connections,
+    duration: seconds,
+    method: t.body === undefined ? "GET" : "POST",
+    body: t.body,
+    headers: { ...(t.body === undefined ? {} : FORM), ...(t.signedIn ? { cookie } : {}) },
+    ...(workers ? { workers } : {}),
+  });
+  if (result.non2xx || result.errors) throw new Error(`${t.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const centre = await start(["--import", "tsx", "server/src/main.ts"], {
-  PORT: "0",
-  HOST: "127.0.0.1",
-  CENTRE_DB: ":memory:",
-  CENTRE_DEMO: "1",
-  CENTRE_LOG: "0",
-  CENTRE_APP_DIR: "",
-});
-const body = await (await fetch(centre.url + path)).text();
-
-const bareSource = `
-const body = ${JSON.stringify(body)};
+/** A bare node:http server answering each path with the bytes the centre gave for it. */
+function startBare(bodies: Record<string, string>) {
+  const source = `
+const bodies = ${JSON.stringify(bodies)};
 const server = require("node:http").createServer((req, res) => {
+  req.resume();
   res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(body);
+  res.end(bodies[req.url]);
 });
 server.listen(0, "127.0.0.1", () => console.log("listening on http://127.0.0.1:" + server.address().port + "/ "));`;
-const bare = await start(["-e", bareSource], {});
+  return start(["-e", source], {});
+}
 
+const line = (name: string, r: { rps: number; p99: number }) => `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(3)} ms`;
+const dir = mkdtempSync(join(tmpdir(), "centre-bench-"));
 try {
-  await load(centre.url + path); // warm-up, not counted
-  const c = await load(centre.url + path);
-  const b = await load(bare.url + path);
-  console.log(`queryNewsByType page 1, ${connections} connections, ${seconds} s each, loopback`);
-  console.log(`centre server : ${c.rps.toFixed(0)} req/s, p99 ${c.p99} ms`);
-  console.log(`bare node:http: ${b.rps.toFixed(0)} req/s, p99 ${b.p99} ms`);
-  console.log(`ratio (centre / bare): ${(c.rps / b.rps).toFixed(2)}`);
+  console.log(`${connections} connections, ${seconds} s each, loopback; ratio = centre / bare node:http with the same bytes`);
+  // As the centre runs by default on one process; the file database follows below.
+  const centre = await startCentre(":memory:");
+  const cookie = await signIn(centre.url);
+  const bodies: Record<string, string> = {};
+  for (const t of targets) bodies[t.path] = await fetchTarget(centre.url, t, cookie);
+  const bare = await startBare(bodies);
+  try {
+    for (const t of targets) {
+      await load(centre.url, t, cookie); // warm-up, not counted
+      const c = await load(centre.url, t, cookie);
+      const b = await load(bare.url, t, cookie);
+      console.log(`${line(t.name, c)}   bare ${line("", b).trim()}   ratio ${(c.rps / b.rps).toFixed(2)}`);
+    }
+  } finally {
+    await stop(centre.child);
+    await stop(bare.child);
+  }
+
+  console.log(`\nsigned-in notifications, one database file, load from 4 threads`);
+  let one = 0;
+  for (const workers of [1, 2, 4]) {
+    if (process.argv[4] === "ratios") break;
+    const server = await startCentre(join(dir, `processes-${workers}.db`), workers);
+    try {
+      const cookie = await signIn(server.url);
+      await load(server.url, targets[2]!, cookie, 4);
+      const r = await load(server.url, targets[2]!, cookie, 4);
+      one ||= r.rps;
+      console.log(`${line(`${workers} process${workers > 1 ? "es" : ""}`, r)}   ${(r.rps / one).toFixed(2)}× one process`);
+    } finally {
+      await stop(server.child);
+    }
+  }
 } finally {
-  centre.child.kill();
-  bare.child.kill();
+  rmSync(dir, { recursive: true, force: true });
 }

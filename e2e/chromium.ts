@@ -12,3 +12,6 @@ export function chromiumPath(): string {
   }
   throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
+
+/** The switches every browser test starts chromium with. */
+export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];

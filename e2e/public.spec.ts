@@ -44,7 +44,7 @@ test("opens an article, its link outside the app, and goes back to the list", as
   await tab(app, "自助查询").click();
   await content(app).getByRole("button", { name: "公示公告" }).click();
   const first = rows(app).first();
-  const title = (await first.locator("h3").textContent())!;
+  const title = (await first.locator(".news-row-title").textContent())!;
   await first.click();
   await expect(content(app).locator(".news-title")).toHaveText(title);
   await expect(content(app).locator(".news-date")).toHaveText(/^发布日期：\d{4}-\d{2}-\d{2}$/);
@@ -81,7 +81,9 @@ test("markup from the server is shown without its scripts, handlers and script l
   await expect(content(app).locator(".news-body")).toContainText("正文");
   await content(app).getByText("坏链接").click();
   const here = app.url();
-  await content(app).getByRole("button", { name: "表单按钮" }).click();
+  // The form goes, its button's caption stays as text.
+  await expect(content(app).getByRole("button", { name: "表单按钮" })).toHaveCount(0);
+  await content(app).getByText("表单按钮").click();
   const popup = app.waitForEvent("popup");
   await content(app).getByRole("link", { name: "好链接" }).click();
   expect((await popup).url()).toBe("https://www.example.org/ok");
@@ -89,6 +91,46 @@ test("markup from the server is shown without its scripts, handlers and script l
   expect(body).not.toMatch(/<script|onerror|onclick|javascript:/);
   expect(await app.evaluate(() => (window as { hit?: string }).hit ?? null)).toBeNull();
   expect(app.url()).toBe(here);
+});
+
+test("an answer's markup cannot cover the app, shadow its elements or pose as its form", async ({ app }) => {
+  await stubOutside(app);
+  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+    if (!route.request().url().includes("cklynrById")) return route.fallback();
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        success: "true",
+        data: {
+          username: "访客",
+          addtime: "2026-05-04 09:30:00",
+          retime: "2026-05-05 10:00:00",
+          content: '<p class="dialog-backdrop" style="position:fixed;inset:0;z-index:2147483647">问题</p><style>#footer, #header { display: none }</style>',
+          recontent:
+            '<a href="https://www.example.org/ok" id="footer" name="hdTitle" class="dialog-backdrop" style="position:fixed;inset:0;z-index:2147483647;background:#fff">盖住全屏</a>' +
+            '<form id="zhdlForm"><label>密码<input name="password" type="password"></label><select name="s"><option>选项</option></select><textarea>留言</textarea></form>' +
+            '<img src="/img/i/li_9.png" alt="图示" id="hdLeft" data-x="1" aria-hidden="true">',
+        },
+      }),
+    });
+  });
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "问题咨询" }).click();
+  await rows(app).first().click();
+  await expect(app.locator("header h1")).toHaveText("问题回复");
+  const bodies = content(app).locator(".news-body");
+  await expect(bodies.first()).toHaveText("问题");
+  // The link and the picture are kept, with nothing of theirs but the address and the text.
+  await expect(bodies.nth(1).locator("a")).toHaveText("盖住全屏");
+  expect(await bodies.nth(1).evaluate((el) => el.innerHTML.replace(/<!--[^>]*-->/g, ""))).toBe('<a href="https://www.example.org/ok">盖住全屏</a>密码<img src="/img/i/li_9.png" alt="图示">');
+  await expect(content(app).locator(".news-body :is(style, form, input, select, textarea, [style], [id], [name], [class])")).toHaveCount(0);
+  // The app's own elements are still the ones found by their ids, and the tabs are where a tap lands.
+  expect(await app.evaluate(() => ["footer", "hdTitle", "hdLeft", "zhdlForm"].map((id) => document.getElementById(id)?.tagName ?? null))).toEqual(["FOOTER", "H1", "DIV", null]);
+  const box = (await tab(app, "业务办理").boundingBox())!;
+  expect(await app.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest("footer")?.id ?? null, [box.x + box.width / 2, box.y + box.height / 2])).toBe("footer");
+  const popup = app.waitForEvent("popup");
+  await bodies.nth(1).getByRole("link", { name: "盖住全屏" }).click();
+  expect((await popup).url()).toBe("https://www.example.org/ok");
 });
 
 test("opens an answered question and its answer", async ({ app }) => {

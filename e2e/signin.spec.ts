@@ -72,3 +72,21 @@ test("the employer signs in and sees its seven tiles", async ({ app, centre }) =
   await expect(app.locator(".menu .tile")).toHaveText(["单位信息查询", "单位信息修改", "单位缴存信息", "单位修改查询", "职工开户查询", "单位提取审批", "密码修改"]);
   await expect(app.getByRole("button", { name: "消息(1)" })).toBeVisible();
 });
+
+test("the keyboard's Enter in the code field signs in, once however often it is pressed", async ({ app, centre }) => {
+  await app.getByRole("button", { name: "个人登录" }).click();
+  const form = new SignInForm(app, centre);
+  await app.getByLabel("账户", { exact: true }).fill("11010119920202005X");
+  await app.getByLabel("密码", { exact: true }).fill("Qilan@2026");
+  await app.getByRole("button", { name: "获取验证码" }).click();
+  await expect(app.locator(".djsspanid")).toContainText("秒后可以重新发送!");
+  await app.getByLabel("验证码", { exact: true }).fill(await form.smsCode("13800000002"));
+  const signIns: string[] = [];
+  app.on("request", (r) => (r.url().includes("/login.action") ? signIns.push(r.url()) : undefined));
+  const code = app.getByLabel("验证码", { exact: true });
+  await code.press("Enter");
+  await code.press("Enter");
+  await code.press("Enter");
+  await expect(app.locator("header h1")).toHaveText("个人网上业务");
+  expect(signIns).toHaveLength(1);
+});

@@ -49,4 +49,43 @@ export const pages: Record<string, PageLoader> = {
   "page/grywbl/grtqgl/tqgl": () => import("./grgl/grtqgl/tqgl.ts"),
   "page/grywbl/grtqgl/tqmx": () => import("./grgl/grtqgl/tqmx.ts"),
   "page/grywbl/grtqgl/tqlslsmx": () => import("./grgl/grtqgl/tqlslsmx.ts"),
+
+  // personal information and flexible-employment deposits
+  "page/grywbl/grxxgl/grjbxx": () => import("./grgl/grxxgl/grjbxx.ts"),
+  "page/grywbl/grxxgl/zgxxbggj": () => import("./grgl/grxxgl/zgxxbggj.ts"),
+  "page/grywbl/grjcgl/grjccx": () => import("./grgl/grjcgl/grjccx.ts"),
+  "page/grywbl/grjcgl/grjsbg": () => import("./grgl/grjcgl/grjsbg.ts"),
+  "page/grywbl/grjcgl/grayjcsq": () => import("./grgl/grjcgl/grayjcsq.ts"),
+  "page/grywbl/grjcgl/grayjcgl": () => import("./grgl/grjcgl/grayjcgl.ts"),
+  "page/grywbl/grjcgl/grdbjcsq": () => import("./grgl/grjcgl/grdbjcsq.ts"),
+  "page/grywbl/grjcgl/grdbjcgl": () => import("./grgl/grjcgl/grdbjcgl.ts"),
+
+  // developer queries
+  "page/zhcx/kfscx": () => import("./kfsgl/kfsIndex.ts"),
+  "page/kfsywbl/kfsjbxxcx": () => import("./kfsgl/kfsxxcx/kfsjbxxcx.ts"),
+  "page/kfsywbl/kfsxqlpmxcx": () => import("./kfsgl/kfsxxcx/kfsxqlpmxcx.ts"),
+  "page/kfsywbl/kfslpxkzcx": () => import("./kfsgl/kfsxxcx/kfslpxkzcx.ts"),
+  "page/kfsywbl/kfsbzjxxcx": () => import("./kfsgl/kfsxxcx/kfsbzjxxcx.ts"),
+
+  // employer business
+  "page/dwywbl/dwjbxxcx": () => import("./dwgl/dwxxgl/dwjbxxcx.ts"),
+  "page/dwywbl/dwjbxxbg": () => import("./dwgl/dwxxgl/dwjbxxbg.ts"),
+  "page/dwywbl/dwxxbgcx": () => import("./dwgl/dwxxgl/dwxxbgcx.ts"),
+  "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
+  "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
+
+  // loans and repayment
+  "page/grywbl/grdk/grdkjbxxcx": () => import("./grgl/grdkgl/grdkjbxxcx.ts"),
+  "page/grywbl/grdk/grdkxq": () => import("./grgl/grdkgl/grdkxq.ts"),
+  "page/grywbl/grdk/dkjd": () => import("./grgl/grdkgl/dkjd.ts"),
+  "page/grywbl/grdk/grhkjh": () => import("./grgl/grdkgl/grhkjh.ts"),
+  "page/grywbl/grdk/grhkls": () => import("./grgl/grdkgl/grhkls.ts"),
+  "page/grywbl/grdk/dkhkzhbgsq": () => import("./grgl/grdkgl/dkhkzhbgsq.ts"),
+  "page/grywbl/grdk/dkhkzhbggl": () => import("./grgl/grdkgl/dkhkzhbggl.ts"),
+  "page/grywbl/grhdgl/wtkhqy_dk": () => import("./grgl/grhdgl/wtkhqy_dk.ts"),
+  "page/grywbl/grhdgl/wtkhbg_dk": () => import("./grgl/grhdgl/wtkhbg_dk.ts"),
+  "page/grywbl/grhdgl/wtkhcx_dk": () => import("./grgl/grhdgl/wtkhcx_dk.ts"),
+  "page/grywbl/grhdgl/gjjhdcx": () => import("./grgl/grhdgl/hdcx.ts").then((m) => m.gjjhdcx),
+  "page/grywbl/grhdgl/yhhdcx": () => import("./grgl/grhdgl/hdcx.ts").then((m) => m.yhhdcx),
+  "page/grywbl/grhdgl/hdsq": () => import("./grgl/grhdgl/hdsq.ts"),
 };

@@ -63,8 +63,10 @@ function hideOptions(): void {
   paint(view());
 }
 
+/** The screen drawn afresh before the themes are asked for: the last visit's themes and options are gone. */
 export function start(): Promise<void> {
   state = { themes: [], options: [], themeid: "" };
+  paint(view());
   return internetSurveys();
 }
 

@@ -43,7 +43,7 @@ function setPlaceholders([user, password]: [string, string]): void {
 export function view() {
   return html`<div class="login">
     <div class="login-logo" role="img" aria-label="栖澜住房公积金">栖</div>
-    <form class="form" id="zhdlForm" @submit=${(e: Event) => e.preventDefault()}>
+    <form class="form" id="zhdlForm" @submit=${onSubmit}>
       <div class="field">
         <label for="zhdl">登录账户</label>
         <select id="zhdl" @change=${onKindChange}>
@@ -61,7 +61,7 @@ export function view() {
         <input id="password" type="password" autocomplete="current-password" placeholder=${config.passwordHint} />
       </div>
       ${codeField({ label: "验证码", link: "WT00004", press: (id) => void hqdxyzm(id) })}
-      <button type="button" class="btn btn-primary" @click=${() => void submit()}>确认登录</button>
+      <button type="submit" class="btn btn-primary">确认登录</button>
       <button type="button" class="link forgot" @click=${() => void getCzmmHtml()}>忘记密码?</button>
     </form>
   </div>`;
@@ -103,6 +103,23 @@ export function hqdxyzm(_id: string): Promise<void> {
       return { dtmyz: SMS_TEMPLATES.signIn, username, password, cxlb: kindSelect().value };
     },
   });
+}
+
+let signingIn = false;
+
+/**
+ * The form's submission: "确认登录" and the keyboard's Enter in any field. A sign-in still on its way
+ * takes no second one, however often Enter is pressed meanwhile (the overlay stops taps, not keys).
+ */
+async function onSubmit(event: Event): Promise<void> {
+  event.preventDefault();
+  if (signingIn) return;
+  signingIn = true;
+  try {
+    await submit();
+  } finally {
+    signingIn = false;
+  }
 }
 
 /** "确认登录". */

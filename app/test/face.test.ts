@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { watchPages } from "./fixtures/pages.ts";
 import { advance, currentDialog, drainDialogs, freshApp, HANG, later, NETWORK_ERROR, settle, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
@@ -21,10 +22,10 @@ async function onScreen(use: { pollAtOnce?: boolean; pollPerson?: (p: typeof ZHA
   const { platform } = await import("../src/platform/index.ts");
   const { faceCheck } = await import("../src/util/face.ts");
   await loadScreen("page/face-host");
-  const opened = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+  const page = watchPages(platform);
   const passed = vi.fn();
   const check = faceCheck({ ...use, passed });
-  return { check, opened, passed, leave: () => loadScreen("page/elsewhere") };
+  return { check, opened: page.go, page, passed, leave: () => loadScreen("page/elsewhere") };
 }
 
 const polls = () => server.sent("zfbsldr", "getGjjzhBySfzh");
@@ -49,13 +50,49 @@ describe("starting", () => {
     ["no connection: ShowMsg's text", NETWORK_ERROR, "连接出错，请检查网络状态"],
   ])("%s, opens nothing and never polls", async (_name, answer, shownText) => {
     server.on("zfbsldr", answer, "zfbFace");
-    const { check, opened } = await onScreen({ pollAtOnce: true });
+    const { check, opened, page } = await onScreen({ pollAtOnce: true });
     expect(await check.start(ZHANG)).toBe(false);
     expect(await drainDialogs()).toEqual([shownText]);
     await advance(10_000);
     expect(opened).not.toHaveBeenCalled();
+    expect(page.cancel).toHaveBeenCalledTimes(1);
     expect(polls()).toHaveLength(0);
     expect(check.rzzt()).toBe("N");
+  });
+
+  it("opens the page at the tap and sends it to the link when a slow reply comes", async () => {
+    server.on("zfbsldr", later(6500, STARTED), "zfbFace");
+    server.on("zfbsldr", NOT_YET, "getGjjzhBySfzh");
+    const { check, opened, page } = await onScreen();
+    const started = check.start(ZHANG);
+    expect(page.opens).toHaveBeenCalledTimes(1);
+    await advance(6499);
+    expect(opened).not.toHaveBeenCalled();
+    await advance(1);
+    expect(await started).toBe(true);
+    expect(opened).toHaveBeenCalledWith(LINK);
+    expect(page.cancel).not.toHaveBeenCalled();
+    expect(document.querySelector(".face-link")).toBeNull();
+  });
+
+  it("when no page could be opened, offers the link to tap, polls, and drops the link once passed", async () => {
+    server.on("zfbsldr", STARTED, "zfbFace");
+    server.once("zfbsldr#getGjjzhBySfzh", NOT_YET, PASSED);
+    const { check, page, passed } = await onScreen();
+    const { platform } = await import("../src/platform/index.ts");
+    const outside = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+    page.blocked = true;
+    expect(await check.start(ZHANG)).toBe(true);
+    const link = document.querySelector<HTMLAnchorElement>("#indexContent .face-link a")!;
+    expect(link.textContent).toBe("请点此打开人脸验证页面");
+    expect(link.getAttribute("href")).toBe(LINK);
+    link.click();
+    expect(outside).toHaveBeenCalledWith(LINK);
+    await advance(3000);
+    expect(document.querySelector(".face-link")).not.toBeNull();
+    await advance(3000);
+    expect(passed).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".face-link")).toBeNull();
   });
 
   it("gives up after 20 seconds with 连接超时", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { watchPages } from "./fixtures/pages.ts";
 import { advance, currentDialog, drainDialogs, freshApp, HANG, header, later, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
@@ -16,8 +17,7 @@ beforeEach(async () => {
   server.on("loginout", { success: "true" });
   server.on("ywbltsxxgl", { result: { rtncode: "00000", rtnmsg: "" }, output: null });
   const { platform } = await import("../src/platform/index.ts");
-  opened = vi.fn();
-  platform.openExternal = opened as unknown as typeof platform.openExternal;
+  opened = watchPages(platform).go;
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Platform } from "../src/platform/types.ts";
 import { advance, answerDialog, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
@@ -352,5 +353,63 @@ describe("dialogs and the focus", () => {
     opener.remove();
     await answerDialog("确认");
     expect(document.activeElement).toBe(document.getElementById("indexContent"));
+  });
+
+  const key = (key: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }));
+
+  it("Tab and Shift+Tab go round the dialog's buttons, and a focus outside is taken back into it", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    void platform.confirm("发现新版本是否更新？", "检查更新", ["确定", "取消"]);
+    expect(document.activeElement?.textContent).toBe("确定");
+    key("Tab");
+    expect(document.activeElement?.textContent).toBe("取消");
+    key("Tab");
+    expect(document.activeElement?.textContent).toBe("确定");
+    key("Tab", true);
+    expect(document.activeElement?.textContent).toBe("取消");
+    document.getElementById("startGr")!.focus();
+    expect(document.activeElement?.textContent).toBe("确定");
+    await answerDialog("取消");
+    key("Tab");
+    expect(currentDialog()).toBeNull();
+  });
+
+  it.each([
+    ["an alert closes", (p: Platform) => p.alert("删除成功！", "提示", "确认"), undefined],
+    ["a confirm closes as dismissed", (p: Platform) => p.confirm("发现新版本是否更新？", "检查更新", ["确定", "取消"]), 0],
+    ["a blocking confirm stays", (p: Platform) => p.confirmBlocking("确认提交提取申请？"), "open"],
+    ["a blocking alert stays", (p: Platform) => p.alertBlocking("请至少选中一个"), "open"],
+  ])("on Escape %s", async (_name, show, outcome) => {
+    const { platform } = await import("../src/platform/index.ts");
+    const opener = document.getElementById("startGr")!;
+    opener.focus();
+    let answered: unknown = "open";
+    void show(platform).then((v) => (answered = v));
+    key("Escape");
+    await settle();
+    expect(answered).toBe(outcome);
+    expect(currentDialog() === null).toBe(outcome !== "open");
+    if (outcome !== "open") expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("the tab bar", () => {
+  const marked = () => [...document.querySelectorAll("#footer button[aria-current=page]")].map((b) => b.id);
+
+  it("marks the tab whose part of the app is open, and keeps it on the screens reached from there", async () => {
+    server.on("*", {});
+    (await import("../src/tabs.ts")).readyIndex();
+    const { loadScreen } = await import("../src/util/screen.ts");
+    expect(marked()).toEqual([]);
+    for (const tab of ["bmgj", "gywm", "zhcx", "zhxx"]) {
+      document.getElementById(tab)!.click();
+      await settle();
+      expect(marked()).toEqual([tab]);
+    }
+    await loadScreen("page/zhgl/mmxg");
+    expect(marked()).toEqual(["zhxx"]);
+    await loadScreen("page/zhdl2");
+    expect(marked()).toEqual(["zhcx"]);
   });
 });

@@ -59,6 +59,22 @@ describe("the sign-in form", () => {
     expect(server.sent("login")).toHaveLength(0);
   });
 
+  it("signs in on the form's submission (the keyboard's Enter) once while the first is on its way", async () => {
+    server.once("login", later(500, { success: "false", msg: "用户名或密码错误" }), { success: "false", msg: "验证码错误" });
+    await openForm();
+    fill("110101199001011237", "Qilan@2026", "123456");
+    const form = document.getElementById("zhdlForm") as HTMLFormElement;
+    for (let i = 0; i < 3; i++) form.requestSubmit();
+    await settle();
+    expect(server.sent("login")).toHaveLength(1);
+    await advance(500);
+    expect(await drainDialogs()).toEqual(["用户名或密码错误"]);
+    form.requestSubmit();
+    await settle();
+    expect(server.sent("login")).toHaveLength(2);
+    expect(await drainDialogs()).toEqual(["验证码错误"]);
+  });
+
   it("sends the user name in capitals and the password whole, in a POST body, in order", async () => {
     server.on("login", { success: "false", msg: "用户名或密码错误" });
     await openForm();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { answerDialog, currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type FakeServer } from "./harness.ts";
+import { answerDialog, currentDialog, drainDialogs, freshApp, header, later, NETWORK_ERROR, settle, tap, tapText, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -126,6 +126,21 @@ describe("the survey", () => {
     expect(await drainDialogs()).toEqual([message]);
     expect(block().hidden).toBe(true);
     expect(options()).toEqual([]);
+  });
+
+  it("re-entered, shows neither the earlier themes nor options while its themes are on their way", async () => {
+    await openSurvey();
+    await openTheme(0);
+    await tap("#hdLeft button");
+    server.once("wsdctpgl#wangshangdiaocha", later(100, THEMES));
+    await tap("wsdc");
+    expect(themes()).toEqual([]);
+    expect(block().hidden).toBe(true);
+    expect(document.querySelector("#internetSurveysDiv .btn")).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    expect(themes()).toEqual(["满意度调查", "需求调查"]);
+    expect(block().hidden).toBe(true);
   });
 
   it("tapping another theme replaces the options", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { watchPages } from "./fixtures/pages.ts";
 import { advance, currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tapText, useFakeTimers, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
@@ -41,7 +42,7 @@ async function open() {
 async function watchPlatform(confirmed = true) {
   const { platform } = await import("../src/platform/index.ts");
   const confirm = vi.spyOn(platform, "confirmBlocking").mockResolvedValue(confirmed);
-  const opened = vi.spyOn(platform, "openExternal").mockImplementation(() => {});
+  const opened = watchPages(platform).go;
   return { confirm, opened };
 }
 

@@ -50,6 +50,20 @@ const sentRecord = () => {
 };
 const fill = (values: Record<string, string>) => Object.entries(values).forEach(([id, v]) => type(id, v));
 
+describe("the number keyboard", () => {
+  const REASON_PAGES = ["gmzzzftq", "dksftq", "chsydktq", "zftq", "wyftq", "xsdbtq", "dbyltq", "xgsytq", "ltxtq", "lzfxhcjdjtq", "wqssldnltq"];
+
+  it.each(REASON_PAGES)("%s: every amount, area and account field asks for it", async (page) => {
+    await open(page);
+    const typed = [...document.querySelectorAll<HTMLInputElement>("#indexContent input")].filter((i) => !i.readOnly && !i.disabled && i.type === "text");
+    const keyboards = typed.map((i) => [i.labels?.[0]?.textContent, i.getAttribute("inputmode")]);
+    const numbers = keyboards.filter(([label]) => /金额|面积|账号|还款额/.test(label!));
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const [label, mode] of numbers) expect([label, mode]).toEqual([label, label!.includes("账号") ? "numeric" : "decimal"]);
+    for (const [label, mode] of keyboards.filter(([l]) => /姓名|地址|编号/.test(l!))) expect([label, mode]).toEqual([label, null]);
+  });
+});
+
 describe("opening a reason screen", () => {
   it.each([
     ["gmzzzftq", "01", ["grtqxhyybmb", "selectSkyhzhList", "selectTqzjlxList"]],

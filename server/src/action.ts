@@ -47,28 +47,30 @@ export function redirect(location: string): RawReply {
 
 export type Handler = (ctx: Ctx) => unknown;
 
-const stateChanging = new WeakSet<Handler>();
+const openMarks = new WeakSet<Handler>();
 
 /**
- * Marks an operation that changes something (a record, a session, an SMS sent): the server refuses it
- * for a request that another site's page made (see `crossSiteRequest`). Wrap the handler where it is
- * put into its operations table, or an action's `handle`; the mark travels with the function when
- * tables are spread into one another.
+ * Marks an operation that pages of other sites may use (a download link on the centre's web site).
+ * Every other operation refuses a request that another site's page made (see `crossSiteRequest`), so
+ * nothing that writes, sends or signs in or out can be driven from there: a new operation is covered
+ * without doing anything, and only one that must be reachable from other sites is wrapped in this,
+ * where it is put into its operations table (or as an action's `handle`).
  */
-export function changesState<H extends Handler>(handler: H): H {
-  stateChanging.add(handler);
+export function openToOtherSites<H extends Handler>(handler: H): H {
+  openMarks.add(handler);
   return handler;
 }
 
-/** Whether `changesState` marked the handler. */
-export function isStateChanging(handler: Handler): boolean {
-  return stateChanging.has(handler);
+/** Whether `openToOtherSites` marked the handler. */
+export function isOpenToOtherSites(handler: Handler): boolean {
+  return openMarks.has(handler);
 }
 
 /**
  * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than
  * "same-origin" or "none" (typed or bookmarked), or an `Origin` that names another host. Requests
- * without either header (older browsers, tools) pass; the session cookie is SameSite=Strict besides.
+ * without either header (older browsers, tools) pass; the session cookie is SameSite=Strict besides,
+ * so such a request carries no sign-in either.
  * Only the host name and port are compared: behind a TLS proxy the server may see http where the
  * browser saw https.
  */

@@ -5,7 +5,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isStateChanging, type RawReply, refusalOf } from "./action.ts";
+import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, type RawReply, refusalOf } from "./action.ts";
 import { actions } from "./actions/index.ts";
 import { openDb, type Db } from "./db/index.ts";
 import { runSeeds } from "./db/seed/index.ts";
@@ -130,7 +130,8 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     const ops = action.operations;
     const exeType = fields.exeType ?? "";
     const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
-    if (handler && isStateChanging(handler) && crossSiteRequest(request)) {
+    // Whatever it does, an operation answers another site's page only when it is open to other sites.
+    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request)) {
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 

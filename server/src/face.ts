@@ -11,6 +11,7 @@ import type { Ctx } from "./action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "./auth.ts";
 import { text } from "./fields.ts";
 import { ok, refused } from "./replies.ts";
+import { openDb, sql, type Db } from "./db/index.ts";
 
 export interface FacePerson {
   zjhm: string;
@@ -65,7 +66,7 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
   if (user) {
     if (user.mustChangePassword) return startRefused(MUST_CHANGE_PASSWORD_TEXT);
     if (user.kind !== "member") return startRefused(WRONG_KIND_TEXT);
-    const self = ctx.db.prepare("SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
+    const self = sql(ctx.db, "SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
     if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
   }
   const origin = `${ctx.request.protocol}://${ctx.request.host}`;
@@ -121,44 +122,42 @@ export interface DemoFaceVerifier extends FaceVerifier {
 
 const DEMO_CHECK_MINUTES = 30;
 
-export function demoFaceVerifier(now: () => number = Date.now): DemoFaceVerifier {
-  // In the order they were started, so the ones that ran out are always at the front.
-  const checks = new Map<string, FacePerson & { status: FaceStatus; at: number }>();
-  const outlived = (c: { at: number }) => now() - c.at > DEMO_CHECK_MINUTES * 60_000;
-  const live = (token: string) => {
-    const c = checks.get(token);
-    if (c && outlived(c)) {
-      checks.delete(token);
-      return undefined;
-    }
-    return c;
-  };
+/**
+ * Its checks live in the database, so that every server process over it sees the same ones; without a
+ * database it keeps them in one of its own, as an outside service would (tests).
+ */
+export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number = Date.now): DemoFaceVerifier {
+  type Check = FacePerson & { status: Exclude<FaceStatus, "unknown"> };
+  const live = (token: string) =>
+    sql(db, "SELECT zjhm, xingming, status FROM demo_face_checks WHERE token = ? AND started_at >= ?").get(
+      token,
+      now() - DEMO_CHECK_MINUTES * 60_000,
+    ) as Check | undefined;
   return {
     start(who, origin) {
-      for (const [token, c] of checks) {
-        if (!outlived(c)) break;
-        checks.delete(token);
-      }
+      sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
       const token = randomBytes(18).toString("base64url");
-      checks.set(token, { ...who, status: "pending", at: now() });
+      sql(db, "INSERT INTO demo_face_checks (token, zjhm, xingming, started_at) VALUES (?, ?, ?, ?)").run(token, who.zjhm, who.xingming, now());
       return { ok: true, token, link: `${origin}/dev/face/${token}` };
     },
     status(token) {
       return live(token)?.status ?? "unknown";
     },
     forget(token) {
-      checks.delete(token);
+      sql(db, "DELETE FROM demo_face_checks WHERE token = ?").run(token);
     },
-    size: () => checks.size,
+    size: () => sql(db, "SELECT COUNT(*) FROM demo_face_checks").pluck().get() as number,
     describe(token) {
-      const c = live(token);
-      return c ? { zjhm: c.zjhm, xingming: c.xingming, status: c.status } : null;
+      return live(token) ?? null;
     },
     decide(token, passed) {
-      const c = live(token);
-      if (!c || c.status !== "pending") return false;
-      c.status = passed ? "passed" : "failed";
-      return true;
+      // One decision per check, even with two pages posting at once.
+      const decided = sql(db, "UPDATE demo_face_checks SET status = ? WHERE token = ? AND status = 'pending' AND started_at >= ?").run(
+        passed ? "passed" : "failed",
+        token,
+        now() - DEMO_CHECK_MINUTES * 60_000,
+      );
+      return decided.changes === 1;
     },
   };
 }

@@ -13,9 +13,9 @@ export interface Services {
 }
 
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
-export function defaultServices(settings: Settings, _db: Db): Services {
+export function defaultServices(settings: Settings, db: Db): Services {
   return {
-    sms: demoSmsSender(),
-    face: settings.demo ? demoFaceVerifier() : unavailableFaceVerifier,
+    sms: demoSmsSender(db),
+    face: settings.demo ? demoFaceVerifier(db) : unavailableFaceVerifier,
   };
 }

@@ -31,6 +31,13 @@ function hash(id: string): string {
 }
 
 /**
+ * How often a session's activity is written back when its data did not change: a request within this
+ * time of the last write leaves the row alone, so reads do not write. The idle expiry counts from the last
+ * write, so it can end a session up to this much before `idleMinutes` of true idleness, never after.
+ */
+export const TOUCH_INTERVAL_MS = 60_000;
+
+/**
  * How long a session that nobody is signed in to lives without a request: it holds only what a step
  * of a sign-in, a reset, a face check or a captcha needs, and the longest of those (a pending mobile
  * binding) lasts 15 minutes.
@@ -41,6 +48,8 @@ export const ANONYMOUS_IDLE_MS = 15 * 60_000;
 export function sessionStore(db: Db, idleMinutes: number, now: () => number = Date.now) {
   const idleMs = idleMinutes * 60_000;
   const anonymousMs = Math.min(idleMs, ANONYMOUS_IDLE_MS);
+  // What the row holds for each session object handed out, so that `save` writes only what changed.
+  const stored = new WeakMap<Session, { data: string; lastSeen: number }>();
   const find = db.prepare("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
   const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
   const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
@@ -62,18 +71,29 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
         remove.run(hash(id));
         return null;
       }
-      return { id, data };
+      const session: Session = { id, data };
+      stored.set(session, { data: row.data, lastSeen: row.last_seen });
+      return session;
     },
     /** A new session with a fresh random id. */
     create(data: SessionData = {}): Session {
       sweepNow();
       const id = randomBytes(24).toString("base64url");
-      insert.run(hash(id), JSON.stringify(data), now());
-      return { id, data };
+      const text = JSON.stringify(data);
+      const at = now();
+      insert.run(hash(id), text, at);
+      const session: Session = { id, data };
+      stored.set(session, { data: text, lastSeen: at });
+      return session;
     },
-    /** Stores the data and counts the request as activity. */
+    /** Stores changed data and counts the request as activity; an unchanged session is written at most once a `TOUCH_INTERVAL_MS`. */
     save(session: Session): void {
-      update.run(JSON.stringify(session.data), now(), hash(session.id));
+      const text = JSON.stringify(session.data);
+      const at = now();
+      const before = stored.get(session);
+      if (before && before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
+      update.run(text, at, hash(session.id));
+      stored.set(session, { data: text, lastSeen: at });
     },
     destroy(session: Session): void {
       remove.run(hash(session.id));

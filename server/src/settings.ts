@@ -25,6 +25,8 @@ export interface Settings {
   log: boolean;
   /** The unit account whose members may apply for the restricted withdrawal reasons. */
   pilotUnit: string;
+  /** Server processes sharing the port and the database file; always 1 for ":memory:", which a process cannot share. */
+  workers: number;
 }
 
 export const defaults: Settings = {
@@ -41,6 +43,7 @@ export const defaults: Settings = {
   appDir: "dist/app",
   log: false,
   pilotUnit: "1000000001",
+  workers: 1,
 };
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -64,10 +67,12 @@ function flag(text: string | undefined, fallback: boolean): boolean {
 
 /** Settings from environment variables; `demoByDefault` is what `npm start` wants. */
 export function readSettings(env: NodeJS.ProcessEnv, demoByDefault = true): Settings {
+  const dbPath = env.CENTRE_DB || defaults.dbPath;
+  const workers = positiveInt(env.CENTRE_WORKERS, defaults.workers, "CENTRE_WORKERS");
   return {
     // 0 asks the system for a free port (the browser tests do).
     port: env.PORT === "0" ? 0 : positiveInt(env.PORT, defaults.port, "PORT"),
-    dbPath: env.CENTRE_DB || defaults.dbPath,
+    dbPath,
     demo: flag(env.CENTRE_DEMO, demoByDefault),
     appVersion: env.CENTRE_APP_VERSION || defaults.appVersion,
     download: env.CENTRE_DOWNLOAD || "",
@@ -79,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv, demoByDefault = true): Sett
     appDir: env.CENTRE_APP_DIR ?? defaults.appDir,
     log: flag(env.CENTRE_LOG, true),
     pilotUnit: env.CENTRE_PILOT_UNIT || defaults.pilotUnit,
+    workers: dbPath === ":memory:" ? 1 : workers,
   };
 }

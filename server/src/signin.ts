@@ -95,11 +95,11 @@ export function findAccount(db: Db, cxlb: string, username: string): Account | n
   const name = canonicalUsername(username);
   if (!/^[0-9A-Z]{1,32}$/.test(name)) return null;
   if (cxlb === "grcx") {
-    const r = db.prepare(`${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`).get(name, name) as MemberRow | undefined;
+    const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`).get(name, name) as MemberRow | undefined;
     return r ? fromMember(r) : null;
   }
   if (cxlb === "dwcx") {
-    const r = db.prepare(`${UNIT_SQL} WHERE dwzh = ?`).get(name) as UnitRow | undefined;
+    const r = sql(db, `${UNIT_SQL} WHERE dwzh = ?`).get(name) as UnitRow | undefined;
     return r ? fromUnit(r) : null;
   }
   return null;
@@ -107,17 +107,17 @@ export function findAccount(db: Db, cxlb: string, username: string): Account | n
 
 /** A member by ID number. */
 export function findMemberByZjhm(db: Db, zjhm: string): Account | null {
-  const r = db.prepare(`${MEMBER_SQL} WHERE m.zjhm = ?`).get(canonicalUsername(zjhm)) as MemberRow | undefined;
+  const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ?`).get(canonicalUsername(zjhm)) as MemberRow | undefined;
   return r ? fromMember(r) : null;
 }
 
 /** The account of a session's user (null when it is gone). */
 export function accountOfUser(db: Db, user: Pick<SessionUser, "kind" | "id">): Account | null {
   if (user.kind === "member") {
-    const r = db.prepare(`${MEMBER_SQL} WHERE m.id = ?`).get(user.id) as MemberRow | undefined;
+    const r = sql(db, `${MEMBER_SQL} WHERE m.id = ?`).get(user.id) as MemberRow | undefined;
     return r ? fromMember(r) : null;
   }
-  const r = db.prepare(`${UNIT_SQL} WHERE id = ?`).get(user.id) as UnitRow | undefined;
+  const r = sql(db, `${UNIT_SQL} WHERE id = ?`).get(user.id) as UnitRow | undefined;
   return r ? fromUnit(r) : null;
 }
 

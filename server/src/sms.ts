@@ -22,14 +22,23 @@ export interface DemoSmsSender extends SmsSender {
   outbox(): OutboxEntry[];
 }
 
-export function demoSmsSender(now: () => Date = () => new Date()): DemoSmsSender {
-  const sent: OutboxEntry[] = [];
+/** How many messages the demo outbox keeps. */
+const OUTBOX_SIZE = 200;
+
+/** The demo sender: keeps what it "sends" in the database, so every server process shows the same outbox. */
+export function demoSmsSender(db: Db, now: () => Date = () => new Date()): DemoSmsSender {
   return {
     send(message) {
-      sent.unshift({ mobile: message.mobile, template: message.template, code: message.code, sentAt: now().toISOString() });
-      if (sent.length > 200) sent.length = 200;
+      sql(db, "INSERT INTO demo_sms_outbox (mobile, template, code, sent_at) VALUES (?, ?, ?, ?)").run(
+        message.mobile,
+        message.template,
+        message.code,
+        now().toISOString(),
+      );
+      sql(db, "DELETE FROM demo_sms_outbox WHERE id <= (SELECT MAX(id) FROM demo_sms_outbox) - ?").run(OUTBOX_SIZE);
     },
-    outbox: () => sent.slice(),
+    outbox: () =>
+      sql(db, "SELECT mobile, template, code, sent_at AS sentAt FROM demo_sms_outbox ORDER BY id DESC LIMIT ?").all(OUTBOX_SIZE) as OutboxEntry[],
   };
 }
 
@@ -75,10 +84,7 @@ function hashCode(salt: string, code: string): string {
 export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | null> {
   const now = ctx.now().getTime();
   const { template, account, mobile } = target;
-  const last = ctx.db
-    .prepare(
-      `SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?`,
-    )
+  const last = sql(ctx.db, "SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?")
     .pluck()
     .get(template, account.kind, account.id, mobile) as number | null;
   const tooSoon = resendRefusal(ctx, last, now);
@@ -88,12 +94,11 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+  const id = sql(
+    ctx.db,
+    `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+  ).run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
   try {
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
@@ -101,12 +106,11 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     // text may repeat what it was given, so the code never reaches the log.
     const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, "******");
     ctx.request.log.error({ template, reason }, "sms send failed");
-    ctx.db.prepare("DELETE FROM sms_codes WHERE id = ?").run(id);
+    sql(ctx.db, "DELETE FROM sms_codes WHERE id = ?").run(id);
     sql(ctx.db, "DELETE FROM sms_sends WHERE rowid = ?").run(send);
     return SEND_FAILED_TEXT;
   }
-  ctx.db
-    .prepare(`UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
+  sql(ctx.db, `UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
     .run(template, account.kind, account.id, mobile, id);
   return null;
 }
@@ -157,13 +161,13 @@ export function pretendCode(ctx: Ctx, name: string): string | null {
   const now = ctx.now().getTime();
   // Only a hash of the typed name is kept.
   const key = createHash("sha256").update(name).digest("hex");
-  const last = ctx.db.prepare("SELECT sent_at FROM reset_name_requests WHERE name_key = ?").pluck().get(key) as number | undefined;
+  const last = sql(ctx.db, "SELECT sent_at FROM reset_name_requests WHERE name_key = ?").pluck().get(key) as number | undefined;
   const tooSoon = resendRefusal(ctx, last, now);
   if (tooSoon) return tooSoon;
   const send = reserveSend(ctx, `name:${key}`, now);
   if (typeof send === "string") return send;
-  ctx.db.prepare("DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - ctx.settings.smsResendSeconds * 1000);
-  ctx.db.prepare("INSERT OR REPLACE INTO reset_name_requests (name_key, sent_at) VALUES (?, ?)").run(key, now);
+  sql(ctx.db, "DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - ctx.settings.smsResendSeconds * 1000);
+  sql(ctx.db, "INSERT OR REPLACE INTO reset_name_requests (name_key, sent_at) VALUES (?, ?)").run(key, now);
   return null;
 }
 
@@ -174,21 +178,19 @@ export function pretendCode(ctx: Ctx, name: string): string | null {
 export function takeCode(ctx: Ctx, target: CodeTarget, code: string): boolean {
   const now = ctx.now().getTime();
   const { template, account, mobile } = target;
-  const row = ctx.db
-    .prepare(
-      `SELECT id, salt, code_hash, tries FROM sms_codes
+  const row = sql(
+    ctx.db,
+    `SELECT id, salt, code_hash, tries FROM sms_codes
        WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND spent = 0 AND expires_at > ?
        ORDER BY sent_at DESC, id DESC LIMIT 1`,
-    )
-    .get(template, account.kind, account.id, mobile, now) as { id: number; salt: string; code_hash: string; tries: number } | undefined;
+  ).get(template, account.kind, account.id, mobile, now) as { id: number; salt: string; code_hash: string; tries: number } | undefined;
   if (!row) return false;
   const typed = Buffer.from(hashCode(row.salt, code.trim()), "hex");
   if (/^[0-9]{6}$/.test(code.trim()) && timingSafeEqual(typed, Buffer.from(row.code_hash, "hex"))) {
-    ctx.db.prepare("UPDATE sms_codes SET spent = 1 WHERE id = ?").run(row.id);
+    sql(ctx.db, "UPDATE sms_codes SET spent = 1 WHERE id = ?").run(row.id);
     return true;
   }
-  ctx.db
-    .prepare("UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?")
+  sql(ctx.db, "UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?")
     .run(MAX_TRIES, row.id);
   return false;
 }

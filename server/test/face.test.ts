@@ -172,7 +172,7 @@ describe("checks that are of no more use", () => {
 
   it("the verifier keeps no check past its 30 minutes, however many were started", () => {
     let now = Date.parse("2026-12-26T08:00:00Z");
-    const clocked = demoFaceVerifier(() => now);
+    const clocked = demoFaceVerifier(undefined, () => now);
     for (let i = 0; i < 1000; i++) clocked.start(ZHANG, "http://localhost");
     now += 30 * 60_000 + 1;
     clocked.start(LI, "http://localhost");

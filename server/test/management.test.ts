@@ -186,11 +186,14 @@ describe("whose applications", () => {
     "another unit": centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }),
     "no session": "",
   });
-  const expected: Record<string, unknown> = {
-    "another member": refusal("未查询到该笔提取业务信息！"),
-    "the member's unit": refusal("当前登录账户无权办理此业务！"),
-    "another unit": refusal("当前登录账户无权办理此业务！"),
-    "no session": EXPIRED,
+  // A unit approves and returns applications of the reasons it approves only (these are of reason "07"),
+  // and never deletes one.
+  const unitRefusals = { delete: refusal("当前登录账户无权办理此业务！"), recall: refusal("未查询到该笔提取业务信息！"), confirm: refusal("未查询到该笔提取业务信息！") };
+  const expected: Record<string, Record<"delete" | "recall" | "confirm", unknown>> = {
+    "another member": { delete: refusal("未查询到该笔提取业务信息！"), recall: refusal("未查询到该笔提取业务信息！"), confirm: refusal("未查询到该笔提取业务信息！") },
+    "the member's unit": unitRefusals,
+    "another unit": unitRefusals,
+    "no session": { delete: EXPIRED, recall: EXPIRED, confirm: EXPIRED },
   };
 
   it.each(["another member", "the member's unit", "another unit", "no session"] as const)("%s can do nothing with 张三's application", async (name) => {
@@ -198,9 +201,9 @@ describe("whose applications", () => {
     application(centre.db, people.pilot, { ywlsh: "TS", sqzt: "S", unitId: people.pilotUnit });
     const before = withdrawalRows(centre.db);
     const cookie = who()[name];
-    expect((await ops.delete("T0", cookie)).json).toEqual(expected[name]);
-    expect((await ops.recall("TS", cookie)).json).toEqual(expected[name]);
-    expect((await ops.confirm("T0", cookie)).json).toEqual(expected[name]);
+    expect((await ops.delete("T0", cookie)).json).toEqual(expected[name]!.delete);
+    expect((await ops.recall("TS", cookie)).json).toEqual(expected[name]!.recall);
+    expect((await ops.confirm("T0", cookie)).json).toEqual(expected[name]!.confirm);
     expect(withdrawalRows(centre.db)).toEqual(before);
   });
 });

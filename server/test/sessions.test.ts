@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
@@ -24,6 +28,39 @@ describe("the session store", () => {
     now += 29 * 60_000;
     expect(store.load(s.id)).not.toBeNull();
     now += 30 * 60_000 + 1;
+    expect(store.load(s.id)).toBeNull();
+  });
+
+  it("writes an unchanged session back at most once a minute, and a changed one at once", () => {
+    let now = 0;
+    const db = openDb(":memory:");
+    const store = sessionStore(db, 30, () => now);
+    const s = store.create({ user: { kind: "member", id: 1, via: "password" } });
+    const lastSeen = () => db.prepare("SELECT last_seen FROM sessions").pluck().get();
+    const changes = () => db.prepare("SELECT total_changes()").pluck().get();
+    const before = changes();
+    now = 59_999;
+    store.save(store.load(s.id)!);
+    expect(changes()).toBe(before);
+    now = 60_000;
+    store.save(store.load(s.id)!);
+    expect(lastSeen()).toBe(60_000);
+    now = 60_001;
+    const loaded = store.load(s.id)!;
+    loaded.data.captcha = "x";
+    store.save(loaded);
+    expect(db.prepare("SELECT data, last_seen FROM sessions").get()).toEqual({ data: JSON.stringify(loaded.data), last_seen: 60_001 });
+  });
+
+  it("ends a session that was only read, at most a minute before its idle time", () => {
+    let now = 0;
+    const store = sessionStore(openDb(":memory:"), 30, () => now);
+    const s = store.create({ user: { kind: "member", id: 1, via: "password" } });
+    now = 59_000;
+    store.save(store.load(s.id)!);
+    now = 30 * 60_000;
+    expect(store.load(s.id)).not.toBeNull();
+    now = 30 * 60_000 + 1;
     expect(store.load(s.id)).toBeNull();
   });
 
@@ -80,6 +117,47 @@ describe("the public list cache", () => {
     centre.db.prepare("DELETE FROM articles WHERE title = '一'").run();
     expect(await titles()).toEqual(["二"]);
   });
+
+  it("is not dropped by a session or any other write: the list is queried once", async () => {
+    centre = await testCentre();
+    const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('zcfg', ?, '', '2026-01-01 00:00:00')");
+    insert.run("一");
+    const statement = Object.getPrototypeOf(centre.db.prepare("SELECT 1"));
+    const all = vi.spyOn(statement, "all");
+    const listQueries = () => all.mock.contexts.filter((s) => /FROM articles/.test((s as { source: string }).source)).length;
+    const list = () => centre!.call("queryNewsByType", { type: "zcfg", page: 1 }, { method: "GET" });
+    const cookie = centre.signIn({ kind: "member", id: 1, via: "password" });
+    await list();
+    const first = listQueries();
+    expect(first).toBe(1);
+    await centre.call("ywbltsxxgl", { exeType: "selectWtywblxxList" }, { cookie });
+    centre.db.prepare("UPDATE sessions SET last_seen = last_seen + 1").run();
+    centre.db.prepare("INSERT INTO reset_name_requests (name_key, sent_at) VALUES ('k', 1)").run();
+    await list();
+    await centre.call("queryNewsByType", { type: "zcfg", page: 1 }, { method: "GET", cookie });
+    expect(listQueries()).toBe(1);
+    insert.run("二");
+    expect((await list()).json.root.output).toHaveLength(2);
+    expect(listQueries()).toBe(2);
+  });
+
+  it("sees an article written by another connection to the database file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "centre-cache-"));
+    try {
+      centre = await testCentre({ dbPath: join(dir, "centre.db") });
+      const titles = async () =>
+        (await centre!.call("queryNewsByType", { type: "gsgg", page: 1 }, { method: "GET" })).json.root?.output.map((a: { title: string }) => a.title);
+      expect(await titles()).toBeUndefined();
+      const other = new Database(join(dir, "centre.db"));
+      other.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('gsgg', '别处', '', '2026-01-01 00:00:00')").run();
+      other.close();
+      expect(await titles()).toEqual(["别处"]);
+    } finally {
+      await centre?.close();
+      centre = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("requests that another site's page made", () => {
@@ -123,39 +201,20 @@ describe("requests that another site's page made", () => {
     expect(notifications()).toBe(0);
   });
 
-  it("answers a reading operation whatever the site", async () => {
-    const cookie = await withNotification();
-    const r = await centre!.call("ywbltsxxgl", { exeType: "selectWtywblxxList" }, { cookie, headers: { "sec-fetch-site": "cross-site" } });
-    expect(r.json.result.rtncode).toBe("00000");
+  // Whatever an operation does, another site's page cannot use it: only the download is open to links from there.
+  const everyOperation = [...actions.values()].flatMap((a) => (a.operations ? Object.keys(a.operations).map((exeType) => [a.name, exeType]) : [[a.name, ""]]));
+
+  it.each(everyOperation.filter(([action]) => action !== "download"))("%s %s refuses another site's request", async (action, exeType) => {
+    centre = await testCentre();
+    const r = await centre.call(action, exeType ? { exeType } : {}, { method: "GET", headers: { "sec-fetch-site": "cross-site" } });
+    expect(r.status).toBe(403);
+    expect([r.json.msg, r.json.result?.rtnmsg]).toContain("不接受来自其他网站的请求，请在本应用内办理");
   });
 
-  // Every operation that writes, sends or signs in or out: none may be driven from another site.
-  it.each([
-    ["login", {}],
-    ["loginout", {}],
-    ["hqdxyzm", {}],
-    ["mmcz", {}],
-    ["modify", { exeType: "czmm" }],
-    ["modify", { exeType: "xgmm" }],
-    ["LoginAppByZfb", {}],
-    ["code", {}],
-    ["lyzsandcr", { exeType: "insert" }],
-    ["wsdctpgl", { exeType: "wangshangdiaochaToupiao" }],
-    ["ywbltsxxgl", { exeType: "updateWtywblxx" }],
-    ["ywbltsxxgl", { exeType: "deleteWtywblxx" }],
-    ["gjjgrtqgl", { exeType: "insertGrtqsq" }],
-    ["gjjgrtqgl", { exeType: "deleteGrtqsq" }],
-    ["gjjgrtqgl", { exeType: "rollbackGrtqsq" }],
-    ["gjjgrtqgl", { exeType: "querenGrtqsq" }],
-    ["fjsc", { exeType: "fjdelect" }],
-    ["fjsc", { exeType: "uploadWtdzda" }],
-    ["zfbsldr", { exeType: "zfbFace" }],
-  ])("%s %j refuses another site's request", async (action, fields) => {
+  it("the download answers a link from another site", async () => {
     centre = await testCentre();
-    const r = await centre.call(action, fields, { headers: { "sec-fetch-site": "cross-site" } });
-    expect(r.status).toBe(403);
-    const text = "不接受来自其他网站的请求，请在本应用内办理";
-    expect([r.json.msg, r.json.result?.rtnmsg]).toContain(text);
+    const r = await centre.call("download", {}, { method: "GET", raw: true, headers: { "sec-fetch-site": "cross-site", origin: "https://www.example.org" } });
+    expect([r.status, r.type]).toEqual([200, "text/html; charset=utf-8"]);
   });
 });
 
@@ -206,7 +265,7 @@ describe("rows that run out", () => {
     centre = await testCentre();
     const member = await addMember(centre.db, { zjhm: "110101199001011237" });
     const cookie = centre.signIn({ kind: "member", id: member, via: "password" });
-    expect((await centre.call("hqdxyzm", { dtmyz: "WT00006" }, { cookie })).json.success).toBe("true");
+    expect((await centre.call("hqdxyzm", { dtmyz: "WT00002" }, { cookie })).json.success).toBe("true");
     const count = () => centre!.db.prepare("SELECT (SELECT COUNT(*) FROM sms_codes) || '/' || (SELECT COUNT(*) FROM sms_sends)").pluck().get();
     vi.setSystemTime(new Date("2026-12-26T08:05:01Z"));
     sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));

@@ -302,6 +302,8 @@ describe("SMS codes of the signed-in member's business", () => {
     ["loan repayment", { dtmyz: "WT00011", yhdllb: "01" }, "13800000001"],
     ["mobile change, to the new number", { dtmyz: "WT00003", yhdllb: "01", sjhm: "13912345678" }, "13912345678"],
   ])("%s: the code goes to the right number", async (_name, fields, mobile) => {
+    // The deposit codes go only to a member who pays deposits themselves.
+    c.db.prepare("INSERT INTO fund_accounts (member_id, flexible) VALUES (?, 1)").run(c.ids.zhang);
     const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
     expect((await c.call("hqdxyzm", fields, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "短信验证码已发送" });
     expect(c.sms.sent.at(-1)).toEqual({ mobile, template: fields.dtmyz, code: expect.stringMatching(/^[0-9]{6}$/) });

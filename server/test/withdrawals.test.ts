@@ -295,9 +295,11 @@ describe("lists and details", () => {
     expect((await withdraw(fields)).json).toEqual(EXPIRED);
   });
 
-  it("a unit's session lists nothing of its members", async () => {
+  it("a unit's session lists none of its members' applications of a reason it does not approve", async () => {
+    await setUp();
+    application(centre.db, people.pilot, { ywlsh: "A-01", tqyy: "01", sqzt: "S", unitId: people.pilotUnit });
     const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
-    expect((await withdraw({ exeType: "selectGrtqsqmxList", tqyy: "01" }, unit)).json).toEqual(refusal("当前登录账户无权办理此业务！"));
+    expect((await withdraw({ exeType: "selectGrtqsqmxList", tqyy: "01" }, unit)).json).toEqual(okReply({ datalist: [] }, { page: { record_count: 0 } }));
   });
 });
 
@@ -368,19 +370,26 @@ describe("who may ask", () => {
     ["selectGrtqsqmxList", { tqyy: "01#07" }],
     ["selectGrtqsqmxDetails", { ywlsh: "A-07", sftm: "Y" }],
   ];
+  // A unit lists and opens only what waits for its approval: A-07 (reason "07", state "0") never does.
+  const forUnit = (exeType: string) =>
+    exeType === "selectGrtqsqmxList"
+      ? okReply({ datalist: [] }, { page: { record_count: 0 } })
+      : exeType === "selectGrtqsqmxDetails"
+        ? refusal("未查询到该笔提取业务信息！")
+        : refusal("当前登录账户无权办理此业务！");
   const SESSIONS: [string, () => string | undefined, unknown][] = [
-    ["the member's unit", () => centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
-    ["another unit", () => centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }), refusal("当前登录账户无权办理此业务！")],
+    ["the member's unit", () => centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }), forUnit],
+    ["another unit", () => centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }), forUnit],
     ["a member who must change the password", () => centre.signIn({ kind: "member", id: people.pilot, via: "password", mustChangePassword: true }), refusal("当前登录密码为初始密码或不符合密码规则，请先修改密码！")],
     ["no session", () => undefined, EXPIRED],
   ];
   const cases = OPERATIONS.flatMap(([exeType, fields]) => SESSIONS.map(([who, cookie, expected]) => [exeType, who, fields, cookie, expected] as const));
 
-  it.each(cases)("%s by %s is refused, and nothing is written", async (exeType, _who, fields, cookie, expected) => {
+  it.each(cases)("%s by %s is refused or finds nothing, and nothing is written", async (exeType, _who, fields, cookie, expected) => {
     await setUp();
     application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
     const before = withdrawalRows(centre.db);
-    expect((await withdraw({ exeType, ...fields }, cookie())).json).toEqual(expected);
+    expect((await withdraw({ exeType, ...fields }, cookie())).json).toEqual(typeof expected === "function" ? expected(exeType) : expected);
     expect(withdrawalRows(centre.db)).toEqual(before);
   });
 
@@ -389,6 +398,6 @@ describe("who may ask", () => {
     application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
     const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
     const r = await centre.call("gjjgrtqgl", { exeType: "selectGrtqsqmxDetails", yhdllb: "01", czlx: "01", ywlsh: "A-07" }, { cookie: unit });
-    expect(r.json).toEqual(refusal("当前登录账户无权办理此业务！"));
+    expect(r.json).toEqual(refusal("未查询到该笔提取业务信息！"));
   });
 });

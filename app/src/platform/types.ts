@@ -1,3 +1,11 @@
+/** A page outside the app opened at a tap, before its address is known. */
+export interface PendingExternal {
+  /** Sends the page to `url`; false when no page could be opened (the address must then be offered as a link to tap). */
+  go(url: string): boolean;
+  /** Closes the page unused. */
+  cancel(): void;
+}
+
 /** What the phone gives the app; screens reach it only through `platform`. */
 export interface Platform {
   /** Runs `handler` once the device is ready. */
@@ -15,6 +23,11 @@ export interface Platform {
   alertBlocking(message: string): Promise<void>;
   /** Opens an address in the system browser, outside the app. */
   openExternal(url: string): void;
+  /**
+   * Opens a page in the system browser now, at the tap, for an address a reply will give: a browser
+   * lets the app open a window only near a tap, and a reply may come seconds later.
+   */
+  openExternalLater(): PendingExternal;
   /** The platform's name ("iOS", "Android", …). */
   platformName(): string;
   /** Lets the user pick pictures, several at a time; resolves with none when cancelled. */

@@ -5,10 +5,15 @@ interface PendingDialog {
   title: string;
   message: string;
   buttons: string[];
+  /** Escape closes it, as if dismissed (0); a blocking dialog waits for one of its buttons. */
+  dismissable: boolean;
   resolve: (index: number) => void;
 }
 
 const queue: PendingDialog[] = [];
+/** The dialog on the screen: its box, and what Escape does (null: nothing). */
+let shownDialog: { box: HTMLElement; escape: (() => void) | null } | null = null;
+
 /** What had the focus before the dialogs took it: it gets it back when the last one closes. */
 let returnFocus: HTMLElement | null = null;
 
@@ -39,7 +44,7 @@ function dialogRoot(): HTMLElement {
 function showNext(): void {
   const root = dialogRoot();
   if (root.childElementCount > 0 || queue.length === 0) return;
-  const { title, message, buttons, resolve } = queue[0]!;
+  const { title, message, buttons, dismissable, resolve } = queue[0]!;
   const active = document.activeElement;
   if (!returnFocus && active instanceof HTMLElement && active !== document.body) returnFocus = active;
   const backdrop = document.createElement("div");
@@ -63,30 +68,64 @@ function showNext(): void {
   box.append(p);
   const row = document.createElement("div");
   row.className = "dialog-buttons";
+  const close = (index: number) => {
+    backdrop.remove();
+    queue.shift();
+    if (queue.length === 0) giveFocusBack();
+    resolve(index);
+    showNext();
+  };
   buttons.forEach((label, i) => {
     const b = document.createElement("button");
     b.type = "button";
     b.textContent = label;
-    b.addEventListener("click", () => {
-      backdrop.remove();
-      queue.shift();
-      if (queue.length === 0) giveFocusBack();
-      resolve(i + 1);
-      showNext();
-    });
+    b.addEventListener("click", () => close(i + 1));
     row.append(b);
   });
   box.append(row);
   backdrop.append(box);
+  shownDialog = { box, escape: dismissable ? () => close(0) : null };
   root.append(backdrop);
   (row.firstElementChild as HTMLButtonElement | null)?.focus();
 }
 
-function dialog(title: string, message: string, buttons: string[]): Promise<number> {
+function dialog(title: string, message: string, buttons: string[], dismissable: boolean): Promise<number> {
   return new Promise((resolve) => {
-    queue.push({ title, message, buttons, resolve });
+    queue.push({ title, message, buttons, dismissable, resolve });
     showNext();
   });
+}
+
+function openDialog(): { box: HTMLElement; escape: (() => void) | null } | null {
+  return shownDialog?.box.isConnected ? shownDialog : null;
+}
+
+function dialogButtons(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>("button")];
+}
+
+// While a dialog is open the keyboard stays in it: Tab and Shift+Tab go round its buttons, and a focus
+// that lands outside (a tap on the backdrop, a screen reader's jump) is taken back to its first button.
+function onKeyDown(event: KeyboardEvent): void {
+  const open = openDialog();
+  if (!open) return;
+  if (event.key === "Escape") {
+    event.preventDefault();
+    open.escape?.();
+    return;
+  }
+  if (event.key !== "Tab") return;
+  event.preventDefault();
+  const buttons = dialogButtons(open.box);
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? 0 : (at + (event.shiftKey ? buttons.length - 1 : 1)) % buttons.length;
+  buttons[next]!.focus();
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const open = openDialog();
+  if (open && !open.box.contains(event.target as Node)) dialogButtons(open.box)[0]?.focus();
 }
 
 let backHandler: (() => void) | null = null;
@@ -100,6 +139,8 @@ function onPopState(): void {
 
 export function createWebPlatform(): Platform {
   window.addEventListener("popstate", onPopState);
+  document.addEventListener("keydown", onKeyDown, true);
+  document.addEventListener("focusin", onFocusIn);
   return {
     onDeviceReady(handler) {
       if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", handler, { once: true });
@@ -118,19 +159,34 @@ export function createWebPlatform(): Platform {
       document.getElementById("splash")?.remove();
     },
     async alert(message, title, button) {
-      await dialog(title, message, [button]);
+      await dialog(title, message, [button], true);
     },
     confirm(message, title, buttons) {
-      return dialog(title, message, buttons);
+      return dialog(title, message, buttons, true);
     },
     async confirmBlocking(message) {
-      return (await dialog("", message, ["确定", "取消"])) === 1;
+      return (await dialog("", message, ["确定", "取消"], false)) === 1;
     },
     async alertBlocking(message) {
-      await dialog("", message, ["确定"]);
+      await dialog("", message, ["确定"], false);
     },
     openExternal(url) {
       window.open(url, "_blank", "noopener");
+    },
+    openExternalLater() {
+      // Without "noopener", so that the app keeps a handle to send the page on; the page loses its way back.
+      const page = window.open("about:blank", "_blank");
+      if (page) page.opener = null;
+      return {
+        go(url) {
+          if (!page || page.closed) return false;
+          page.location.href = url;
+          return true;
+        },
+        cancel() {
+          page?.close();
+        },
+      };
     },
     platformName() {
       const ua = navigator.userAgent;

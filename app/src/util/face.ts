@@ -3,6 +3,7 @@
  * the server, open its link outside the app, poll every 3 seconds on one timer until the check has
  * passed, a poll fails or the screen is left, then run the caller's next step once.
  */
+import { html, render } from "lit-html";
 import type { FaceCheckFields, FacePollReply, FaceStartReply } from "../../../protocol/zfbsldr.ts";
 import { FACE_STARTED } from "../../../protocol/zfbsldr.ts";
 import { RTN_OK } from "../../../protocol/replies.ts";
@@ -10,7 +11,7 @@ import { platform } from "../platform/index.ts";
 import { TIMEOUT } from "./config.ts";
 import { alertMsg, ShowMsg } from "./msg.ts";
 import { send } from "./request.ts";
-import { onLeave } from "./screen.ts";
+import { onLeave, screenRoot } from "./screen.ts";
 import { CONNECTION_FAILURE } from "./texts.ts";
 
 /** Milliseconds between two polls. */
@@ -52,6 +53,24 @@ function isWebAddress(link: unknown): link is string {
   }
 }
 
+/** The line naming the verification page when no page could be opened: the address as a link to tap. */
+function showLink(link: string): void {
+  removeLink();
+  const line = document.createElement("p");
+  line.className = "face-link";
+  line.setAttribute("role", "status");
+  const open = (event: Event) => {
+    event.preventDefault();
+    platform.openExternal(link);
+  };
+  render(html`人脸验证页面未能自动打开，<a href=${link} @click=${open}>请点此打开人脸验证页面</a>`, line);
+  screenRoot().prepend(line);
+}
+
+function removeLink(): void {
+  document.querySelector("#indexContent .face-link")?.remove();
+}
+
 /**
  * The face check of the screen shown now; create it in the screen's start-up. Leaving the screen ends
  * a pending check. Each screen has at most one poll timer: a second start while a check is pending
@@ -79,6 +98,7 @@ export function faceCheck(use: FaceCheckUse): FaceCheck {
     state = "N";
     round++;
     clearTimer();
+    removeLink();
   }
 
   onLeave(() => {
@@ -117,25 +137,31 @@ export function faceCheck(use: FaceCheckUse): FaceCheck {
 
   return {
     async start(who) {
+      // The page is opened here, at the tap: once the reply is in, a browser may no longer allow it.
+      const page = platform.openExternalLater();
       const fields: FaceCheckFields = { exeType: "zfbFace", zjhm: who.zjhm, xingming: who.xingming };
       const outcome = await send<FaceStartReply>("zfbsldr", { ...fields }, { method: "POST", timeout: TIMEOUT.medium });
-      if (left) return false;
+      if (left) return page.cancel(), false;
       if (!outcome.ok) {
+        page.cancel();
         ShowMsg(outcome.status);
         return false;
       }
       const reply = outcome.reply;
       if (reply?.result?.rtncode !== FACE_STARTED) {
+        page.cancel();
         alertMsg(reply?.rtmsg ?? "");
         return false;
       }
       const link = reply.result.zxingCode;
       // Only a web address leaves the app: anything else is not a verification page.
       if (!isWebAddress(link)) {
+        page.cancel();
         alertMsg("人脸验证地址无效");
         return false;
       }
-      platform.openExternal(link);
+      if (page.go(link)) removeLink();
+      else showLink(link);
       const wasPending = state === "Y";
       state = "Y";
       person = { ...who };

@@ -13,6 +13,7 @@ export type Completion = () => void | Promise<void>;
 
 let generation = 0;
 let leaveHandlers: (() => void)[] = [];
+const loadListeners: ((path: string) => void)[] = [];
 
 /** The content area. */
 export function indexContent(): HTMLElement {
@@ -40,6 +41,11 @@ export function paint(template: TemplateResult, into: HTMLElement = screenRoot()
 /** Runs `fn` when the screen shown now is left (timers, count-downs, polls stop there). */
 export function onLeave(fn: () => void): void {
   leaveHandlers.push(fn);
+}
+
+/** Runs `fn` with the page path of every screen load, as it starts. */
+export function onLoad(fn: (path: string) => void): void {
+  loadListeners.push(fn);
 }
 
 /** A check that stays true while the screen shown now is shown: late replies test it before they act. */
@@ -72,6 +78,7 @@ async function fetchPage(path: string): Promise<ScreenModule | null> {
 export async function loadScreen(path: string, done?: Completion): Promise<void> {
   const mine = ++generation;
   leave();
+  for (const fn of loadListeners) fn(path);
   indexContent().replaceChildren();
   // The emptied area does not reset the scroll offset by itself when the page arrives before the next
   // frame: the new screen would open at the old offset, its top under the fixed header.

@@ -3,23 +3,17 @@
  * questions come from anonymous posts), so they are sanitised before they are shown, and their links
  * open outside the app.
  */
-import DOMPurify from "dompurify";
 import { html, type TemplateResult } from "lit-html";
-import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import type { AnswerRecord, AnswerReply, ArticleReply } from "../../../protocol/news.ts";
 import { platform } from "../platform/index.ts";
 import { config, TIMEOUT } from "../util/config.ts";
 import { addBack, removeHeaderButtons, titled } from "../util/header.ts";
 import { alertMsg, ShowMsg } from "../util/msg.ts";
 import { send } from "../util/request.ts";
+import { markup } from "../util/markup.ts";
 import { loadScreen, paint, screenRoot, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
 import { backNews, backWtzxs } from "../news.ts";
-
-/** Server markup without scripts, event attributes or script addresses. */
-export function markup(source: unknown): TemplateResult {
-  return html`${unsafeHTML(DOMPurify.sanitize(shown(source)))}`;
-}
 
 /** The address a link opens outside the app: http or https only, a relative one against the server. */
 export function externalAddress(href: string): string | null {

@@ -1,7 +1,7 @@
 /** Face sign-in after a passed face check, and the sign-in that binds a mobile number. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { changesState, type Ctx, defineAction } from "../action.ts";
+import { type Ctx, defineAction } from "../action.ts";
 import { BINDING_GONE_TEXT, openPendingBinding, pendingBinding } from "../binding.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { secret, text } from "../fields.ts";
@@ -9,6 +9,7 @@ import { flag } from "../replies.ts";
 import { accountOfUser, canonicalUsername, findMemberByZjhm, openSignIn } from "../signin.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { BAD_MOBILE_TEXT } from "./hqdxyzm.ts";
+import { sql } from "../db/index.ts";
 
 export const FACE_NOT_PASSED_TEXT = "人脸验证未通过或已失效，请重新进行扫脸认证";
 export const NO_MEMBER_TEXT = "未查询到您的公积金个人账户";
@@ -40,8 +41,7 @@ function byBinding(ctx: Ctx) {
   if (!takeCode(ctx, { template: SMS_TEMPLATES.signIn, account: { kind: "member", id: member.id }, mobile: sjhm }, code)) {
     return flag("false", WRONG_CODE_TEXT);
   }
-  ctx.db
-    .prepare("UPDATE members SET sjhm = ?, signin_demand = CASE signin_demand WHEN 'bdsjhm' THEN '' ELSE signin_demand END WHERE id = ?")
+  sql(ctx.db, "UPDATE members SET sjhm = ?, signin_demand = CASE signin_demand WHEN 'bdsjhm' THEN '' ELSE signin_demand END WHERE id = ?")
     .run(sjhm, member.id);
   return openSignIn(ctx, { ...member, mobile: sjhm }, "binding", binding.mustChangePassword === true);
 }
@@ -49,10 +49,10 @@ function byBinding(ctx: Ctx) {
 export const LoginAppByZfb = defineAction({
   name: "LoginAppByZfb",
   style: "flag",
-  handle: changesState((ctx) => {
+  handle(ctx) {
     const ywlx = text(ctx, "ywlx");
     if (ywlx === "sldl") return byFace(ctx);
     if (ywlx === "bdsjhm") return byBinding(ctx);
     return flag("false", "登录方式不正确");
-  }),
+  },
 });

@@ -1,6 +1,6 @@
 /** Attachments of business records: list, picture, delete and upload. */
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
-import { changesState, type Ctx, defineAction, raw } from "../action.ts";
+import { type Ctx, defineAction, raw } from "../action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
 import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
 import { requireUser } from "../auth.ts";
@@ -8,6 +8,7 @@ import { text } from "../fields.ts";
 import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
 import { stampOf } from "../withdrawals/store.ts";
+import { sql } from "../db/index.ts";
 
 export const NOT_FOUND_TEXT = "未查询到相关业务";
 export const NO_ATTACHMENT_TEXT = "未查询到相关附件";
@@ -66,9 +67,10 @@ function upload(ctx: Ctx): AttachmentUploadReply {
   if (!picture.ok) return no(picture.msg);
   const db = ctx.db;
   return db.transaction((): AttachmentUploadReply => {
-    const count = db.prepare("SELECT COUNT(*) FROM attachments WHERE ywlx = ? AND ywlsh = ?").pluck().get(ywlx, ywlsh) as number;
+    const count = sql(db, "SELECT COUNT(*) FROM attachments WHERE ywlx = ? AND ywlsh = ?").pluck().get(ywlx, ywlsh) as number;
     if (count >= MAX_PER_RECORD) return no(TOO_MANY_TEXT);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stampOf(ctx.now()));
@@ -88,12 +90,11 @@ export const fjsc = defineAction({
       const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
       if (!/^[A-Za-z0-9_-]{0,40}$/.test(text(ctx, "dwzh"))) return refused(WRONG_SERIAL_TEXT);
       if (access(ctx, user, ywlx, ywlsh) === "none") return refused(NOT_FOUND_TEXT);
-      const rows = ctx.db
-        .prepare(
-          `SELECT CAST(id AS TEXT) AS jnmlfileid, cllbmc AS materialname, cllbid, ywlsh, ywlx, uploaded_at AS scrq
+      const rows = sql(
+        ctx.db,
+        `SELECT CAST(id AS TEXT) AS jnmlfileid, cllbmc AS materialname, cllbid, ywlsh, ywlx, uploaded_at AS scrq
            FROM attachments WHERE ywlx = ? AND ywlsh = ? ORDER BY id`,
-        )
-        .all(ywlx, ywlsh) as AttachmentRecord[];
+      ).all(ywlx, ywlsh) as AttachmentRecord[];
       return rows.length ? ok({ datalist: rows }, rows.length) : ok(null, 0);
     },
 
@@ -105,15 +106,14 @@ export const fjsc = defineAction({
       const ywlx = text(ctx, "ywlx");
       const fjid = text(ctx, "fjid");
       if (!Object.hasOwn(businessTypes, ywlx) || !FILE_ID.test(fjid)) return missing();
-      const row = ctx.db
-        .prepare("SELECT ywlsh, content_type, content FROM attachments WHERE id = ? AND ywlx = ?")
+      const row = sql(ctx.db, "SELECT ywlsh, content_type, content FROM attachments WHERE id = ? AND ywlx = ?")
         .get(Number(fjid), ywlx) as { ywlsh: string; content_type: string; content: Buffer } | undefined;
       if (!row || access(ctx, user, ywlx, row.ywlsh) === "none") return missing();
       ctx.reply.header("x-content-type-options", "nosniff");
       return raw(row.content_type, row.content);
     },
 
-    fjdelect: changesState((ctx) => {
+    fjdelect(ctx) {
       const user = requireUser(ctx);
       const ywlx = archiveType(ctx, refused(WRONG_TYPE_TEXT));
       const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
@@ -127,16 +127,15 @@ export const fjsc = defineAction({
       if (!FILE_ID.test(fjid)) return refused(NO_ATTACHMENT_TEXT);
       const allowed = access(ctx, user, ywlx, ywlsh);
       if (allowed === "none") return refused(NO_ATTACHMENT_TEXT);
-      const removed = ctx.db
-        .prepare("SELECT id FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?")
+      const removed = sql(ctx.db, "SELECT id FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?")
         .get(Number(fjid), ywlx, ywlsh);
       if (!removed) return refused(NO_ATTACHMENT_TEXT);
       if (allowed !== "change") return refused(LOCKED_TEXT);
-      ctx.db.prepare("DELETE FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?").run(Number(fjid), ywlx, ywlsh);
+      sql(ctx.db, "DELETE FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?").run(Number(fjid), ywlx, ywlsh);
       return { result: ok().result };
-    }),
+    },
 
-    uploadWtdzda: changesState(upload),
+    uploadWtdzda: upload,
   },
   // Only an upload carries a body this large: a picture far beyond the limit is refused like one just over it.
   oversize: { success: "false", msg: TOO_LARGE_TEXT } satisfies AttachmentUploadReply,

@@ -1,7 +1,7 @@
 /** SMS codes of every template: who asks, and which number the code goes to. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { changesState, type Ctx, defineAction } from "../action.ts";
+import { type Ctx, defineAction } from "../action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
 import { BINDING_GONE_TEXT, pendingBinding } from "../binding.ts";
 import { secret, text } from "../fields.ts";
@@ -10,6 +10,12 @@ import type { SessionUser } from "../session.ts";
 import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
 import { type CodeTarget, issueCode, pretendCode } from "../sms.ts";
 import type { PasswordReset } from "./mmcz.ts";
+import { depositCodeGuards } from "../deposits/sms.ts";
+
+/** Member templates whose business decides who may have a code: the refusal text, or null. */
+const MEMBER_CODE_GUARDS: Record<string, (ctx: Ctx, memberId: number) => string | null> = {
+  ...depositCodeGuards,
+};
 
 export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
 export const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
@@ -78,6 +84,8 @@ function forMember(ctx: Ctx, template: string): Resolved {
   const user = signedIn(ctx);
   if (typeof user === "string") return refusal(user);
   if (user.kind !== "member") return refusal(WRONG_KIND_TEXT);
+  const notForThisMember = Object.hasOwn(MEMBER_CODE_GUARDS, template) ? MEMBER_CODE_GUARDS[template]!(ctx, user.id) : null;
+  if (notForThisMember) return refusal(notForThisMember);
   if (template === SMS_TEMPLATES.mobileChange) {
     const sjhm = text(ctx, "sjhm").trim();
     if (!sjhm) return refusal("新手机号码不能为空!");
@@ -108,7 +116,7 @@ async function resolve(ctx: Ctx, template: string): Promise<Resolved> {
 export const hqdxyzm = defineAction({
   name: "hqdxyzm",
   style: "flag",
-  handle: changesState(async (ctx) => {
+  async handle(ctx) {
     const resolved = await resolve(ctx, text(ctx, "dtmyz"));
     if ("refusal" in resolved) return flag("false", resolved.refusal);
     if ("target" in resolved) {
@@ -116,5 +124,5 @@ export const hqdxyzm = defineAction({
       if (refusedText) return flag("false", refusedText);
     }
     return flag("true", "短信验证码已发送");
-  }),
+  },
 });

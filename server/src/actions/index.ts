@@ -16,6 +16,21 @@ import { gjjgrtqgl } from "./gjjgrtqgl.ts";
 import { fjsc } from "./fjsc.ts";
 import { zfbsldr } from "./zfbsldr.ts";
 import { LoginAppByZfb } from "./LoginAppByZfb.ts";
+// personal information and deposits
+import { gjjgrjbxxgl } from "./gjjgrjbxxgl.ts";
+import { gjjgrjcgl } from "./gjjgrjcgl.ts";
+// developer queries
+import { gjjkfsjbxx } from "./gjjkfsjbxx.ts";
+import { gjjkfsbzjxxgl } from "./gjjkfsbzjxxgl.ts";
+// loans and repayment
+import { gjjgrdkcx } from "./gjjgrdkcx.ts";
+import { gjjgrdkgl } from "./gjjgrdkgl.ts";
+import { gjjgrdkhdcx } from "./gjjgrdkhdcx.ts";
+import { gjjgrdkhdgl } from "./gjjgrdkhdgl.ts";
+// employer business
+import { gjjdwjbxxgl } from "./gjjdwjbxxgl.ts";
+import { gjjdwjjxxgl } from "./gjjdwjjxxgl.ts";
+import { gjjdwlssjxxgl } from "./gjjdwlssjxxgl.ts";
 
 const all: Action[] = [
   // start-up
@@ -41,8 +56,24 @@ const all: Action[] = [
   // individual business
   gjjgrtqgl,
   charlist,
+  // personal information and deposits
+  gjjgrjbxxgl,
+  gjjgrjcgl,
+
+  // loans and repayment
+  gjjgrdkcx,
+  gjjgrdkgl,
+  gjjgrdkhdcx,
+  gjjgrdkhdgl,
 
   // employer and developer business
+  gjjdwjbxxgl,
+  gjjdwjjxxgl,
+  gjjdwlssjxxgl,
+
+  // developer queries
+  gjjkfsjbxx,
+  gjjkfsbzjxxgl,
 
   // attachments and face checks
   fjsc,

@@ -1,7 +1,7 @@
 /** Password sign-in with SMS code, and sign-out. */
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { meetsPasswordRule } from "../../../protocol/signin.ts";
-import { changesState, defineAction } from "../action.ts";
+import { defineAction } from "../action.ts";
 import { openPendingBinding } from "../binding.ts";
 import { secret, text } from "../fields.ts";
 import { flag } from "../replies.ts";
@@ -13,7 +13,7 @@ export const FACE_DEMANDED_TEXT = "您的账户须使用扫脸登录，请进行
 export const login = defineAction({
   name: "login",
   style: "flag",
-  handle: changesState(async (ctx) => {
+  async handle(ctx) {
     const cxlb = text(ctx, "cxlb");
     const username = canonicalUsername(text(ctx, "username"));
     // Passwords and codes only from a form body: never from an address that proxies and logs keep.
@@ -38,16 +38,16 @@ export const login = defineAction({
     const mustChangePassword = !meetsPasswordRule(password);
     if (account.demand === "bdsjhm") return openPendingBinding(ctx, account, mustChangePassword);
     return openSignIn(ctx, account, "password", mustChangePassword);
-  }),
+  },
 });
 
 export const loginout = defineAction({
   name: "loginout",
   style: "flag",
-  handle: changesState((ctx) => {
+  handle(ctx) {
     // A sign-out sent again late (the app repeats one that timed out) must not clear the cookie of a
     // sign-in made since: only a request whose session still lives ends it.
     if (ctx.session) ctx.endSession();
     return flag("true", "退出成功");
-  }),
+  },
 });

@@ -1,4 +1,4 @@
-import { changesState, defineAction, type Ctx } from "../action.ts";
+import { defineAction, type Ctx } from "../action.ts";
 import {
   GUESTBOOK_CLASS,
   postProblem,
@@ -40,18 +40,17 @@ export const lyzsandcr = defineAction({
     cklyServletById(ctx) {
       const classId = positiveInt(ctx, "zxtsjyId", flag("false", "留言类别不正确"));
       const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-      return publicReply(ctx, `questions|${classId}|${page}`, () => questionPage(ctx, classId, page));
+      return publicReply(ctx, "guestbook", `${classId}|${page}`, () => questionPage(ctx, classId, page));
     },
 
     /** One answered question with its answer; an unanswered one is as unknown as a missing one. */
     cklynrById(ctx): AnswerReply {
       const id = positiveInt(ctx, "guestbookid", flag("false", "问题编号不正确"));
-      const row = ctx.db
-        .prepare(
-          `SELECT username, addtime, content, COALESCE(retime, '') AS retime, recontent FROM guestbook
+      const row = sql(
+        ctx.db,
+        `SELECT username, addtime, content, COALESCE(retime, '') AS retime, recontent FROM guestbook
            WHERE id = ? AND recontent IS NOT NULL`,
-        )
-        .get(id) as AnswerRecord | undefined;
+      ).get(id) as AnswerRecord | undefined;
       if (!row) return flag("none", NO_ANSWER_TEXT);
       return { ...flag("true"), data: row };
     },
@@ -61,7 +60,7 @@ export const lyzsandcr = defineAction({
      * try), then the question is stored unanswered. Its text is kept as typed; the app sanitises it
      * when it is shown.
      */
-    insert: changesState((ctx): GuestbookReply => {
+    insert(ctx): GuestbookReply {
       const name = text(ctx, "name");
       const theme = text(ctx, "theme");
       const content = text(ctx, "content");
@@ -72,10 +71,9 @@ export const lyzsandcr = defineAction({
       const check = useCode(ctx.session, code, ctx.now());
       if (check === "missing") return guestbook("02", CAPTCHA_MISSING_TEXT);
       if (check === "wrong") return guestbook("02", CAPTCHA_WRONG_TEXT);
-      ctx.db
-        .prepare("INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
+      sql(ctx.db, "INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
         .run(GUESTBOOK_CLASS, name, theme, content, stampOf(ctx.now()));
       return guestbook("01");
-    }),
+    },
   },
 });

@@ -2,7 +2,7 @@
 import { randomInt } from "node:crypto";
 import { meetsPasswordRule } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { changesState, defineAction } from "../action.ts";
+import { defineAction } from "../action.ts";
 import { secret, text } from "../fields.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
@@ -10,6 +10,7 @@ import { endAccountSessions, type SessionUser } from "../session.ts";
 import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
 import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
+import { sql } from "../db/index.ts";
 
 /** The reset in progress in a session: the account the check named, or none. */
 export interface PasswordReset {
@@ -30,7 +31,7 @@ export const CHANGE_DONE_TEXT = "密码修改成功，请使用新密码重新�
 export const mmcz = defineAction({
   name: "mmcz",
   style: "flag",
-  handle: changesState((ctx) => {
+  handle(ctx) {
     const cxlb = text(ctx, "cxlb");
     const username = text(ctx, "username");
     if (cxlb !== "grcx" && cxlb !== "dwcx") return flag("false", BAD_KIND_TEXT);
@@ -41,7 +42,7 @@ export const mmcz = defineAction({
       : { account: null, name: `${cxlb}:${canonicalUsername(username).slice(0, 32)}` };
     ctx.sessionOrNew().data.reset = reset;
     return flag("true", "");
-  }),
+  },
 });
 
 /** Eight random digits: they break the password rule, so the sign-in with them leads to the forced change. */
@@ -53,7 +54,7 @@ export const modify = defineAction({
   name: "modify",
   style: "flag",
   operations: {
-    czmm: changesState(async (ctx) => {
+    async czmm(ctx) {
       // The code only from a form body: never from an address that proxies and logs keep.
       const code = secret(ctx, "verifcode").trim();
       const reset = ctx.session?.data.reset as PasswordReset | undefined;
@@ -66,7 +67,7 @@ export const modify = defineAction({
       const password = temporaryPassword();
       const hash = await hashPassword(password);
       const table = account.kind === "member" ? "members" : "units";
-      const setHash = ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`);
+      const setHash = sql(ctx.db, `UPDATE ${table} SET password_hash = ? WHERE id = ?`);
       setHash.run(hash, account.id);
       try {
         await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
@@ -80,9 +81,9 @@ export const modify = defineAction({
       endAccountSessions(ctx.db, { table, id: account.id }, ctx.session!);
       delete ctx.session!.data.reset;
       return flag("true", RESET_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
-    }),
+    },
 
-    xgmm: changesState(async (ctx) => {
+    async xgmm(ctx) {
       const user = ctx.session?.data.user;
       if (!user) return flag("false", EXPIRED_TEXT);
       const oldPassword = secret(ctx, "oldPassword");
@@ -102,11 +103,11 @@ export const modify = defineAction({
         return flag("false", WRONG_CODE_TEXT);
       }
       const table = account.kind === "member" ? "members" : "units";
-      ctx.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
+      sql(ctx.db, `UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
       // The change ends this sign-in and every other one of the account; the new password is used at the next one.
       endAccountSessions(ctx.db, { table, id: account.id });
       ctx.endSession();
       return flag("true", CHANGE_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
-    }),
+    },
   },
 });

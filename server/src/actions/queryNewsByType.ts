@@ -32,6 +32,6 @@ export const queryNewsByType = defineAction({
     const type = text(ctx, "type").trim();
     if (!/^[a-z]{2,10}$/.test(type)) return flag("false", "文章类别不正确");
     const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-    return publicReply(ctx, `news|${type}|${page}`, () => articlePage(ctx, type, page));
+    return publicReply(ctx, "articles", `${type}|${page}`, () => articlePage(ctx, type, page));
   },
 });

@@ -1,11 +1,12 @@
 /** Business notifications of the signed-in user: list, mark read, delete. */
 import type { DataList } from "../../../protocol/replies.ts";
 import type { Notification } from "../../../protocol/tsxx.ts";
-import { changesState, defineAction } from "../action.ts";
+import { defineAction } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import { accountRef } from "../signin.ts";
+import { sql } from "../db/index.ts";
 
 export const NOT_FOUND_TEXT = "未找到该消息";
 const MAX_DELETE = 100;
@@ -17,33 +18,31 @@ export const ywbltsxxgl = defineAction({
     // `yhdllb` is sent by the app but grants nothing: whose notifications they are comes from the session.
     selectWtywblxxList(ctx) {
       const owner = accountRef(requireUser(ctx));
-      const rows = ctx.db
-        .prepare(
-          `SELECT xxnr, dqzt, ywlsh FROM notifications WHERE account_kind = ? AND account_id = ?
+      const rows = sql(
+        ctx.db,
+        `SELECT xxnr, dqzt, ywlsh FROM notifications WHERE account_kind = ? AND account_id = ?
            ORDER BY created_at DESC, id DESC`,
-        )
-        .all(owner.kind, owner.id) as Notification[];
+      ).all(owner.kind, owner.id) as Notification[];
       return ok<DataList<Notification>>({ datalist: rows }, rows.length);
     },
 
-    updateWtywblxx: changesState((ctx) => {
+    updateWtywblxx(ctx) {
       const owner = accountRef(requireUser(ctx));
-      const changed = ctx.db
-        .prepare("UPDATE notifications SET dqzt = 'N' WHERE ywlsh = ? AND account_kind = ? AND account_id = ?")
+      const changed = sql(ctx.db, "UPDATE notifications SET dqzt = 'N' WHERE ywlsh = ? AND account_kind = ? AND account_id = ?")
         .run(text(ctx, "ywlsh").trim(), owner.kind, owner.id).changes;
       return changed === 1 ? ok() : refused(NOT_FOUND_TEXT);
-    }),
+    },
 
-    deleteWtywblxx: changesState((ctx) => {
+    deleteWtywblxx(ctx) {
       const owner = accountRef(requireUser(ctx));
       const serials = [...new Set(text(ctx, "ywlshs").split(",").map((s) => s.trim()).filter(Boolean))];
       if (serials.length === 0 || serials.length > MAX_DELETE) return refused(NOT_FOUND_TEXT);
-      const remove = ctx.db.prepare("DELETE FROM notifications WHERE ywlsh = ? AND account_kind = ? AND account_id = ?");
+      const remove = sql(ctx.db, "DELETE FROM notifications WHERE ywlsh = ? AND account_kind = ? AND account_id = ?");
       // All or nothing: one serial number that is not the user's deletes none.
       ctx.db.transaction(() => {
         for (const ywlsh of serials) if (remove.run(ywlsh, owner.kind, owner.id).changes !== 1) replyNow(refused(NOT_FOUND_TEXT));
       })();
       return ok();
-    }),
+    },
   },
 });

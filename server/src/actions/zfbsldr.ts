@@ -1,4 +1,4 @@
-import { changesState, defineAction } from "../action.ts";
+import { defineAction } from "../action.ts";
 import { pollFaceCheck, startFaceCheck } from "../face.ts";
 
 /** The face check: start and poll. */
@@ -6,7 +6,7 @@ export const zfbsldr = defineAction({
   name: "zfbsldr",
   style: "business",
   operations: {
-    zfbFace: changesState(startFaceCheck),
+    zfbFace: startFaceCheck,
     getGjjzhBySfzh: pollFaceCheck,
   },
 });

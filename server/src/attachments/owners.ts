@@ -8,6 +8,7 @@ import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
 import type { Db } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
 import { findApplication, stmt } from "../withdrawals/store.ts";
+import { pendingChangeOf } from "../units/changes.ts";
 
 /** "change": list, show, upload and delete; "view": list and show; "none": nothing, not even that it exists. */
 export type Access = "change" | "view" | "none";
@@ -77,14 +78,18 @@ export const withdrawalRecords: WithdrawalRecords = {
     return row ? { sqzt: row.sqzt, tqmxfl: row.tqyy } : null;
   },
   ofUnit(db, ywlsh, unitId) {
-    const row = stmt(db, "SELECT sqzt, tqyy AS tqmxfl FROM withdrawals WHERE ywlsh = ? AND unit_id = ?").get(ywlsh, unitId);
+    // A member of the unit now, as when the application was saved.
+    const row = stmt(
+      db,
+      "SELECT w.sqzt, w.tqyy AS tqmxfl FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND w.unit_id = ? AND m.unit_id = w.unit_id",
+    ).get(ywlsh, unitId);
     return (row as ApplicationState | undefined) ?? null;
   },
 };
 
-/** The unit information changes: their store is not built yet, so no unit owns one. */
+/** The unit information changes: only the unit's own pending change carries pictures. */
 export const unitChangeRecords: UnitChangeRecords = {
-  ofUnit: () => null,
+  ofUnit: (db, ywlsh, unitId) => pendingChangeOf(db, ywlsh, unitId),
 };
 
 /** Every business type that carries attachments. */

@@ -45,13 +45,15 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /**
  * The next number of the serial kind `name` (1, 2, …). Each number is given out once, across every
- * server process on the database, whatever is deleted later.
+ * server process on the database, whatever is deleted later. `above` is the highest number already in
+ * use where rows were written without the counter (an older database, demo data): the next is higher.
  */
-export function nextSerial(db: Db, name: string): number {
+export function nextSerial(db: Db, name: string, above = 0): number {
   return sql(
     db,
-    "INSERT INTO serial_counters (name, last) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET last = last + 1 RETURNING last",
+    `INSERT INTO serial_counters (name, last) VALUES (@name, @above + 1)
+     ON CONFLICT (name) DO UPDATE SET last = MAX(last, @above) + 1 RETURNING last`,
   )
     .pluck()
-    .get(name) as number;
+    .get({ name, above }) as number;
 }

@@ -1,5 +1,5 @@
 /** A member applies: the eligibility check, the withdrawable range and saving the application. */
-import { changesState, type Ctx, type Handler } from "../action.ts";
+import type { Ctx, Handler } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -91,7 +91,7 @@ export const applicationOperations: Record<string, Handler> = {
   },
 
   /** Saves the application as sent, in state "0". */
-  insertGrtqsq: changesState((ctx) => {
+  insertGrtqsq(ctx) {
     const { user, member } = requireMember(ctx);
     const param = text(ctx, "param");
     const now = ctx.now();
@@ -117,5 +117,5 @@ export const applicationOperations: Record<string, Handler> = {
     }, true);
     if (!ywlsh) return refused(IN_PROGRESS_TEXT);
     return ok<SavedApplication>({ ywlsh });
-  }),
+  },
 };

@@ -10,8 +10,8 @@ import { applicationDetail, listApplications, type ListFilter } from "./store.ts
 export const BAD_FILTER_TEXT = "查询条件不正确";
 export const NOT_FOUND_TEXT = "未查询到该笔提取业务信息！";
 
-/** A "#"-joined set of codes from `known`, or undefined when the field is empty. */
-function codeSet(ctx: Ctx, name: string, known: Readonly<Record<string, string>>): string[] | undefined {
+/** A "#"-joined set of codes from `known`, or undefined when the field is empty; an unknown code refuses. */
+export function codeSet(ctx: Ctx, name: string, known: Readonly<Record<string, string>>): string[] | undefined {
   const value = text(ctx, name);
   if (value === "") return undefined;
   const codes = value.split("#");

@@ -1,5 +1,5 @@
 /** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
-import { changesState, type Ctx, type Handler } from "../action.ts";
+import type { Ctx, Handler } from "../action.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
@@ -51,7 +51,7 @@ export function confirmByMember(ctx: Ctx): unknown {
 
 export const managementOperations: Record<string, Handler> = {
   /** Deletes an application not yet sent on (or returned by the unit), with its pictures. */
-  deleteGrtqsq: changesState((ctx) => {
+  deleteGrtqsq(ctx) {
     const { member } = requireMember(ctx);
     const row = ownApplication(ctx, member.id);
     const deleted = ctx.db.transaction(() => {
@@ -61,17 +61,17 @@ export const managementOperations: Record<string, Handler> = {
     })();
     if (!deleted) refusedInState(row, "删除");
     return ok(null);
-  }),
+  },
 
   /** Takes a confirmed application back to "0" for changes. */
-  rollbackGrtqsq: changesState((ctx) => {
+  rollbackGrtqsq(ctx) {
     const { member } = requireMember(ctx);
     const row = ownApplication(ctx, member.id);
     const moved = changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.recall.from, to: MOVES.recall.to, now: ctx.now() });
     if (!moved) refusedInState(row, "撤回");
     return ok(null);
-  }),
+  },
 
   /** The member's confirmation; the role comes from the session (a unit session is refused here). */
-  querenGrtqsq: changesState(confirmByMember),
+  querenGrtqsq: confirmByMember,
 };

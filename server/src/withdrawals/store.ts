@@ -108,13 +108,13 @@ export interface ListFilter {
   to?: string;
 }
 
-type SummaryRow = Omit<WithdrawalSummary, "tqyyc" | "sqztc">;
+export type SummaryRow = Omit<WithdrawalSummary, "tqyyc" | "sqztc">;
 
-const SUMMARY_SQL = `
+export const SUMMARY_SQL = `
   SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.zjhm, w.sqsgrzhye, w.sqje, w.sqzt, w.lrrq, w.spyj
   FROM withdrawals w JOIN members m ON m.id = w.member_id`;
 
-function summary(row: SummaryRow): WithdrawalSummary {
+export function summary(row: SummaryRow): WithdrawalSummary {
   return {
     ywlsh: row.ywlsh,
     tqmxfl: row.tqmxfl,

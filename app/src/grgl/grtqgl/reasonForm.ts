@@ -3,6 +3,7 @@
  * Each reason page is `reasonScreenModule(code)`.
  */
 import { html, type TemplateResult } from "lit-html";
+import { ifDefined } from "lit-html/directives/if-defined.js";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import {
   codeTable,
@@ -74,6 +75,8 @@ interface FieldSpec {
   placeholder?: string;
   /** A date that cannot be chosen after today. */
   notAfterToday?: boolean;
+  /** The phone keyboard of a number field: amounts and areas with a decimal point, account numbers digits only. */
+  inputmode?: "decimal" | "numeric";
 }
 
 const text = (id: string, label: string, placeholder?: string): FieldSpec => ({ id, label, kind: "text", placeholder });
@@ -81,6 +84,8 @@ const required = (id: string, label: string) => text(id, label, "必填");
 const date = (id: string, label: string, notAfterToday: boolean): FieldSpec => ({ id, label, kind: "date", placeholder: "必填", notAfterToday });
 const select = (id: string, label: string): FieldSpec => ({ id, label, kind: "select" });
 const range = (placeholder: string): FieldSpec => ({ id: "kqcje", label: "可支取金额（元）", kind: "range", placeholder });
+const decimal = (f: FieldSpec): FieldSpec => ({ ...f, inputmode: "decimal" });
+const digits = (f: FieldSpec): FieldSpec => ({ ...f, inputmode: "numeric" });
 
 const AREA_RANGE_HINT = "输入面积和金额后显示";
 
@@ -91,8 +96,8 @@ const AREA_RANGE_HINT = "输入面积和金额后显示";
 function buyerFields(r: ReasonScreen, s: "gmzf" | "chsydk"): FieldSpec[] {
   const loan = s === "chsydk";
   return [
-    text("gfmj", "房屋面积（㎡）"),
-    text("gfzje", r.totalLabel!),
+    decimal(text("gfmj", "房屋面积（㎡）")),
+    decimal(text("gfzje", r.totalLabel!)),
     range(AREA_RANGE_HINT),
     required(`zjrxm_${s}`, "购房人姓名"),
     date(`gfrq_${s}`, "购房日期", true),
@@ -102,8 +107,8 @@ function buyerFields(r: ReasonScreen, s: "gmzf" | "chsydk"): FieldSpec[] {
     select(`zjlx2_${s}`, "证件类型2"),
     required(`zjbh2_${s}`, "证件编号2"),
     required(`xxdz_${s}`, "详细地址"),
-    ...(loan ? [required("sdje_chsydk", "商贷金额(元)"), required("sdsnhkje_chsydk", "商贷上年还款额(元)")] : []),
-    required(`sqje_${s}`, "申请金额(元)"),
+    ...(loan ? [decimal(required("sdje_chsydk", "商贷金额(元)")), decimal(required("sdsnhkje_chsydk", "商贷上年还款额(元)"))] : []),
+    decimal(required(`sqje_${s}`, "申请金额(元)")),
   ];
 }
 
@@ -116,23 +121,28 @@ function formFields(r: ReasonScreen): FieldSpec[] {
       return buyerFields(r, "chsydk");
     case "rent":
       return [
-        text("gfmj", "租房面积（㎡）"),
-        text("gfzje", r.totalLabel!),
+        decimal(text("gfmj", "租房面积（㎡）")),
+        decimal(text("gfzje", r.totalLabel!)),
         range(AREA_RANGE_HINT),
         date("ksrq_zf", "租房开始日期", true),
         date("jsrq_zf", "租房终止日期", false),
-        required("sqje_zf", "申请金额(元)"),
+        decimal(required("sqje_zf", "申请金额(元)")),
       ];
     case "propertyFee":
-      return [text("gfmj", "房屋面积（㎡）"), text("gfzje", r.totalLabel!), range(AREA_RANGE_HINT), required("sqje_zfwyglf", "申请金额(元)")];
+      return [
+        decimal(text("gfmj", "房屋面积（㎡）")),
+        decimal(text("gfzje", r.totalLabel!)),
+        range(AREA_RANGE_HINT),
+        decimal(required("sqje_zfwyglf", "申请金额(元)")),
+      ];
     case "range":
-      return [range("输入申请金额后显示"), required("sqje_dbyltq", "申请金额(元)")];
+      return [range("输入申请金额后显示"), decimal(required("sqje_dbyltq", "申请金额(元)"))];
     case "plain":
       return [];
   }
 }
 
-const PAYEE_FIELDS: FieldSpec[] = [select("skyhdm", "收款银行"), text("skzhhm", "收款账户账号", "必填（仅限本人银行账户）")];
+const PAYEE_FIELDS: FieldSpec[] = [select("skyhdm", "收款银行"), digits(text("skzhhm", "收款账户账号", "必填（仅限本人银行账户）"))];
 
 /** Where each member of a form's record is read: a field's value, or the text of a select's chosen option. */
 type Source = { value: string } | { optionText: string } | "reason" | "empty";
@@ -368,7 +378,13 @@ export function reasonScreenModule(tqyy: string) {
       return html`<div class="field">${label}<input id="kqcje" type="text" readonly placeholder=${f.placeholder ?? ""} /></div>`;
     const blur = f.id === "gfmj" || f.id === "gfzje" ? onAmountBlur : undefined;
     return html`<div class="field">
-      ${label}<input id=${f.id} type=${f.kind === "date" ? "date" : "text"} placeholder=${f.placeholder ?? ""} @blur=${blur} />
+      ${label}<input
+        id=${f.id}
+        type=${f.kind === "date" ? "date" : "text"}
+        inputmode=${ifDefined(f.inputmode)}
+        placeholder=${f.placeholder ?? ""}
+        @blur=${blur}
+      />
     </div>`;
   }
 

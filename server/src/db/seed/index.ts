@@ -7,6 +7,15 @@ import { signinSeed } from "./signin.ts";
 import { publicSeed } from "./public.ts";
 import { withdrawalsSeed } from "./withdrawals.ts";
 import { attachmentsSeed } from "./attachments.ts";
+import { personalSeed } from "./personal.ts";
+// developer queries
+import { developersSeed } from "./developers.ts";
+// the unit's approval of withdrawals
+import { approvalsSeed } from "./approvals.ts";
+// loans and repayment
+import { loansSeed } from "./loans.ts";
+// employer business
+import { unitsSeed } from "./units.ts";
 
 export interface Seed {
   name: string;
@@ -27,6 +36,18 @@ const seeds: Seed[] = [
   // withdrawals
   withdrawalsSeed,
   attachmentsSeed,
+
+  // personal information and flexible-employment deposits
+  personalSeed,
+  // developer queries
+  developersSeed,
+
+  // the unit's approval of withdrawals
+  approvalsSeed,
+  // loans and repayment
+  loansSeed,
+  // employer business
+  unitsSeed,
 ];
 
 export async function runSeeds(db: Db, settings: Settings): Promise<void> {
@@ -50,7 +71,15 @@ export const DEMO_SIGN_INS = [
   "个人 赵六   110101198505050040  密码 Qilan@2026  (须验证手机号)",
   "个人 孙七   110101199503030067  密码 Qilan@2026  (须扫脸登录)",
   "个人 周八   110101198808080013  密码 Qilan@2026  (有待单位审批的提取申请)",
+  "个人 吴九   110101198909090014  密码 Qilan@2026  (灵活就业人员)",
+  "个人 郑十   110101198006060033  密码 Qilan@2026  (公积金贷款还款中，一期逾期；另有审核中的贷款申请)",
+  "个人 钱十一 110101197507070059  密码 Qilan@2026  (商业贷款还款中，一期逾期)",
   "单位 栖澜示范单位 1000000001    密码 Qilan@2026",
+  "单位 栖澜第二单位 1000000002    密码 Qilan@2026",
   "开发商 栖澜置业   2000000001    密码 Qilan@2026",
+  // developer queries
+  "开发商 栖澜建设   2000000002    密码 Qilan@2026",
+  // the unit's approval of withdrawals
+  "个人 冯十二 110101199303150021  密码 Qilan@2026  (有待单位审批的提取申请)",
   "短信验证码见 /dev/sms",
 ];

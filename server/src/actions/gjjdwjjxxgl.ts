@@ -1,0 +1,9 @@
+import { defineAction } from "../action.ts";
+import { depositOperations } from "../units/lists.ts";
+
+/** The employer's deposit batches. */
+export const gjjdwjjxxgl = defineAction({
+  name: "gjjdwjjxxgl",
+  style: "business",
+  operations: { ...depositOperations },
+});

@@ -1,0 +1,20 @@
+import { defineAction } from "../action.ts";
+import { codes, DEPOSIT_STATE_CODES, deposits, depositShape, developerOf, listOf, paging } from "../developers/queries.ts";
+import { text } from "../fields.ts";
+import { ok } from "../replies.ts";
+import type { DepositListReply } from "../../../protocol/kfs.ts";
+
+/** The loan guarantee deposits held on the developer's projects. */
+export const gjjkfsbzjxxgl = defineAction({
+  name: "gjjkfsbzjxxgl",
+  style: "business",
+  operations: {
+    selectkfsbzjxx(ctx): DepositListReply {
+      const developer = developerOf(ctx, depositShape);
+      const paged = paging(ctx, depositShape);
+      const states = codes(ctx, "dqzt", DEPOSIT_STATE_CODES, depositShape);
+      const page = deposits(ctx, developer, { xqbh: text(ctx, "xqbh").trim(), states }, paged);
+      return { result: ok().result, bzjmxoutput: listOf(page) };
+    },
+  },
+});

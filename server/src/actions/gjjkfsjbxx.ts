@@ -1,0 +1,46 @@
+import { defineAction } from "../action.ts";
+import {
+  codes,
+  developerOf,
+  developerRecord,
+  listOf,
+  paging,
+  permits,
+  permitShape,
+  PROJECT_STATE_CODES,
+  projects,
+} from "../developers/queries.ts";
+import { text } from "../fields.ts";
+import { ok } from "../replies.ts";
+import type { PermitListReply } from "../../../protocol/kfs.ts";
+
+/** The developer's record, registered projects and presale permits. */
+export const gjjkfsjbxx = defineAction({
+  name: "gjjkfsjbxx",
+  style: "business",
+  operations: {
+    selectkfsjbxx(ctx) {
+      const developer = developerOf(ctx);
+      paging(ctx);
+      const record = developerRecord(ctx, developer);
+      return record ? ok({ datalist: [record] }, 1) : ok(null, 0);
+    },
+
+    // `zts` for the project list, `dqzts` for the project drop-down; both are lists of project states.
+    selectKfsXqlpxx(ctx) {
+      const developer = developerOf(ctx);
+      const paged = paging(ctx);
+      const states = codes(ctx, text(ctx, "dqzts").trim() ? "dqzts" : "zts", PROJECT_STATE_CODES);
+      const page = projects(ctx, developer, states, paged);
+      return ok(listOf(page), page.total);
+    },
+
+    selectxqlpxkzxx(ctx): PermitListReply {
+      const developer = developerOf(ctx, permitShape);
+      const paged = paging(ctx, permitShape);
+      const states = codes(ctx, "dqzts", PROJECT_STATE_CODES, permitShape);
+      const page = permits(ctx, developer, { states, xqbh: text(ctx, "xqbh").trim(), xkzh: text(ctx, "xkzh").trim() }, paged);
+      return { success: "true", rtnmsg: "", result: ok().result, xkzoutput: listOf(page) };
+    },
+  },
+});

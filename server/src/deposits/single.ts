@@ -1,0 +1,170 @@
+/**
+ * The single self-paid deposit: the member saves a range of months ("S", payment "0"), the centre works
+ * out the amount, and a payment confirmed by the "WT00010" code collects it ("1", payment "1"), after
+ * which the account is paid up to the range's last month. One unpaid application at a time.
+ */
+import type { Ctx, Handler } from "../action.ts";
+import { inTransaction, sql } from "../db/index.ts";
+import { secret, text } from "../fields.ts";
+import { ok, refused, replyNow } from "../replies.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { amountText, cents } from "../withdrawals/amounts.ts";
+import { dateOf, stampOf } from "../withdrawals/store.ts";
+import { SINGLE_DEPOSIT_PARAMS, type SingleAccountOnFile, type SingleDeposit } from "../../../protocol/deposits.ts";
+import type { DataList } from "../../../protocol/replies.ts";
+import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
+import { isMonth, monthsCounted } from "../personal/account.ts";
+import { EMPTY_CODE_TEXT, requireFlexible } from "../personal/operations.ts";
+import {
+  BAD_ACCOUNT_NUMBER_TEXT,
+  bankName,
+  EMPTY_FIELD_TEXT,
+  isAccountNumber,
+  isCentreAccount,
+  newSerial,
+  NOT_FOUND_TEXT,
+  paramsOf,
+  statesOf,
+  UNKNOWN_BANK_TEXT,
+  UNKNOWN_CENTRE_ACCOUNT_TEXT,
+} from "./store.ts";
+
+export const UNPAID_TEXT = "您有未付款的单笔缴存申请，请在单笔缴存管理中付款或删除！";
+export const BAD_MONTH_TEXT = "开始年月、结束年月须为yyyyMM格式，如：202001！";
+export const MONTHS_ORDER_TEXT = "开始年月不能晚于结束年月！";
+export const NO_MONTHLY_TEXT = "未查询到您的月缴存额，请到柜面办理！";
+export const COLLECTING_TEXT = "当前申请已到银行收款环节，无法进行删除操作！";
+export const PAID_TEXT = "该申请已付款，请勿重复付款！";
+
+/** The refusal of a first month that is not after the month paid up to. */
+export function startTooEarlyText(grjzny: string): string {
+  return `开始年月须晚于缴至年月${grjzny}！`;
+}
+
+const LISTED = ["S", "1", "2", "W"] as const;
+const STATE_TEXTS: Readonly<Record<string, string>> = { S: "已保存", "1": "已付款", "2": "已入账", W: "已退回" };
+const PAYMENT_TEXTS: Readonly<Record<string, string>> = { "0": "未付款", "1": "已付款" };
+
+interface SingleRow {
+  ywlsh: string;
+  xingming: string;
+  grzh: string;
+  skje: string;
+  jbksny: string;
+  jbjsny: string;
+  fkzt: string;
+  dqzt: string;
+}
+
+const ROW_SQL = `SELECT d.ywlsh, m.xingming, m.grzh, d.skje, d.jbksny, d.jbjsny, d.fkzt, d.dqzt
+  FROM single_deposits d JOIN members m ON m.id = d.member_id`;
+
+function shownRow(row: SingleRow): SingleDeposit {
+  return { ...row, fkztc: PAYMENT_TEXTS[row.fkzt] ?? "", dqztc: STATE_TEXTS[row.dqzt] ?? "" };
+}
+
+function hasUnpaid(ctx: Ctx, memberId: number): boolean {
+  return sql(ctx.db, "SELECT 1 FROM single_deposits WHERE member_id = ? AND fkzt = '0'").get(memberId) !== undefined;
+}
+
+/** The member's application named by `ywlsh`; another member's answers exactly like none. */
+function ownApplication(ctx: Ctx, memberId: number): SingleRow {
+  const row = sql(ctx.db, `${ROW_SQL} WHERE d.ywlsh = ? AND d.member_id = ?`).get(text(ctx, "ywlsh"), memberId) as SingleRow | undefined;
+  if (!row) return replyNow(refused(NOT_FOUND_TEXT));
+  return row;
+}
+
+export const singleDepositOperations: Record<string, Handler> = {
+  /** Whether the member may apply; beside `result` the month paid up to and the paying account on file. */
+  checkgrjqIsOk(ctx) {
+    const account = requireFlexible(ctx);
+    if (hasUnpaid(ctx, account.id)) return refused(UNPAID_TEXT);
+    const onFile = sql(ctx.db, "SELECT fkzhhm, fkzhyhdm FROM paying_accounts WHERE member_id = ?").get(account.id) as SingleAccountOnFile | undefined;
+    return { ...ok(null), grjzny: account.grjzny ?? "", ...(onFile ? { dataList: onFile } : {}) };
+  },
+
+  /** Saves an application for a range of months; the amount is the months counted times the monthly amount. */
+  insertGrjq(ctx) {
+    const account = requireFlexible(ctx);
+    const p = paramsOf(ctx, SINGLE_DEPOSIT_PARAMS);
+    if (SINGLE_DEPOSIT_PARAMS.some((name) => p[name] === "")) return refused(EMPTY_FIELD_TEXT);
+    if (!isMonth(p.jbksny) || !isMonth(p.jbjsny)) return refused(BAD_MONTH_TEXT);
+    if (p.jbksny > p.jbjsny) return refused(MONTHS_ORDER_TEXT);
+    const paidTo = account.grjzny ?? "";
+    if (paidTo && p.jbksny <= paidTo) return refused(startTooEarlyText(paidTo));
+    if (!isCentreAccount(ctx.db, p.skyhzhbmid)) return refused(UNKNOWN_CENTRE_ACCOUNT_TEXT);
+    const fkzhyhmc = bankName(ctx.db, p.fkzhyhdm);
+    if (fkzhyhmc === undefined) return refused(UNKNOWN_BANK_TEXT);
+    if (!isAccountNumber(p.fkzhhm)) return refused(BAD_ACCOUNT_NUMBER_TEXT);
+    const monthly = cents(account.hjyjce ?? "");
+    if (!monthly) return refused(NO_MONTHLY_TEXT);
+    const skje = amountText(monthsCounted(p.jbksny, p.jbjsny) * monthly);
+    const now = ctx.now();
+    const saved = inTransaction(ctx.db, () => {
+      if (hasUnpaid(ctx, account.id)) return false;
+      sql(
+        ctx.db,
+        `INSERT INTO single_deposits (ywlsh, member_id, skyhzhbmid, jbksny, jbjsny, fkzhyhdm, fkzhyhmc, fkzhhm, skje, dqzt, fkzt, sqrq, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'S', '0', ?, ?)`,
+      ).run(newSerial(ctx.db, "single_deposits", "DB", dateOf(now)), account.id, p.skyhzhbmid, p.jbksny, p.jbjsny, p.fkzhyhdm, fkzhyhmc, p.fkzhhm, skje, dateOf(now), stampOf(now));
+      return true;
+    });
+    return saved ? ok(null) : refused(UNPAID_TEXT);
+  },
+
+  /** The member's applications in the states asked for (`dqzt` "S#1#2#W"), newest first. */
+  selectGrjc(ctx) {
+    const account = requireFlexible(ctx);
+    const states = statesOf(text(ctx, "dqzt"), LISTED);
+    const rows = (
+      sql(ctx.db, `${ROW_SQL} WHERE d.member_id = ? AND d.dqzt IN (SELECT value FROM json_each(?)) ORDER BY d.id DESC`).all(
+        account.id,
+        JSON.stringify(states),
+      ) as SingleRow[]
+    ).map(shownRow);
+    if (rows.length === 0) return ok(null, 0);
+    return ok<DataList<SingleDeposit>>({ datalist: rows }, rows.length);
+  },
+
+  /** Deletes an application the bank has not begun to collect. */
+  deleteGrjq(ctx) {
+    const account = requireFlexible(ctx);
+    const row = ownApplication(ctx, account.id);
+    const deleted =
+      row.fkzt === "0" && sql(ctx.db, "DELETE FROM single_deposits WHERE ywlsh = ? AND member_id = ? AND fkzt = '0'").run(row.ywlsh, account.id).changes === 1;
+    return deleted ? ok(null) : refused(COLLECTING_TEXT);
+  },
+
+  /** Pays an unpaid application: the account is then paid up to its last month, and the ledger shows the payment. */
+  gjjGrjcDbskFn(ctx) {
+    const account = requireFlexible(ctx);
+    const row = ownApplication(ctx, account.id);
+    if (row.fkzt !== "0") return refused(PAID_TEXT);
+    const code = secret(ctx, "verifcode");
+    if (!code.trim()) return refused(EMPTY_CODE_TEXT);
+    if (!takeCode(ctx, { template: SMS_TEMPLATES.singleDeposit, account: { kind: "member", id: account.id }, mobile: account.sjhm }, code)) {
+      return refused(WRONG_CODE_TEXT);
+    }
+    const now = ctx.now();
+    const paid = inTransaction(ctx.db, () => {
+      const changes = sql(ctx.db, "UPDATE single_deposits SET fkzt = '1', dqzt = '1', updated_at = ? WHERE ywlsh = ? AND member_id = ? AND fkzt = '0'").run(
+        stampOf(now),
+        row.ywlsh,
+        account.id,
+      ).changes;
+      if (changes !== 1) return false;
+      sql(ctx.db, "UPDATE fund_accounts SET grjzny = ? WHERE member_id = ? AND grjzny < ?").run(row.jbjsny, account.id, row.jbjsny);
+      const before = sql(ctx.db, "SELECT balance FROM members WHERE id = ?").pluck().get(account.id) as string;
+      const balance = (cents(before) ?? 0) + (cents(row.skje) ?? 0);
+      sql(ctx.db, "UPDATE members SET balance = ? WHERE id = ?").run(amountText(balance), account.id);
+      sql(ctx.db, "INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, '单笔缴存', ?, ?)").run(
+        account.id,
+        dateOf(now),
+        row.skje,
+        `${row.jbksny}-${row.jbjsny}单笔自主缴存`,
+      );
+      return true;
+    });
+    return paid ? ok(null) : refused(PAID_TEXT);
+  },
+};

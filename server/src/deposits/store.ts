@@ -1,0 +1,69 @@
+/** What the deposit operations share: the code lists, the `params` record and serial numbers. */
+import type { Ctx } from "../action.ts";
+import { nextSerial, sql, type Db } from "../db/index.ts";
+import { secret } from "../fields.ts";
+import { refused, replyNow } from "../replies.ts";
+import type { CentreAccountItem, DepositBankItem } from "../../../protocol/deposits.ts";
+
+export const BAD_PARAMS_TEXT = "申请信息不正确！";
+export const EMPTY_FIELD_TEXT = "尊敬的用户，输入框不可为空！";
+export const UNKNOWN_CENTRE_ACCOUNT_TEXT = "收款账户不正确！";
+export const UNKNOWN_BANK_TEXT = "付款银行不正确！";
+export const BAD_ACCOUNT_NUMBER_TEXT = "付款账号须为8至32位数字！";
+export const NOT_FOUND_TEXT = "未查询到该业务信息！";
+
+export function centreAccounts(db: Db): CentreAccountItem[] {
+  return sql(db, "SELECT yhzhbmid, yhmc FROM centre_accounts ORDER BY ord, yhzhbmid").all() as CentreAccountItem[];
+}
+
+export function isCentreAccount(db: Db, yhzhbmid: string): boolean {
+  return sql(db, "SELECT 1 FROM centre_accounts WHERE yhzhbmid = ?").get(yhzhbmid) !== undefined;
+}
+
+export function depositBanks(db: Db): DepositBankItem[] {
+  return sql(db, "SELECT id, xsz FROM deposit_banks ORDER BY ord, id").all() as DepositBankItem[];
+}
+
+/** The listed name of a bank code, or undefined when the code is not a listed bank. */
+export function bankName(db: Db, id: string): string | undefined {
+  return sql(db, "SELECT xsz FROM deposit_banks WHERE id = ?").pluck().get(id) as string | undefined;
+}
+
+/** A paying account number: digits only, of a plausible length. */
+export function isAccountNumber(text: string): boolean {
+  return /^[0-9]{8,32}$/.test(text);
+}
+
+/**
+ * The JSON record of the form field `params` with the given members, each a text ("" when absent). It
+ * carries an SMS code, so it is read from the form body only. Anything else answers at once.
+ */
+export function paramsOf<K extends string>(ctx: Ctx, members: readonly K[]): Record<K, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(secret(ctx, "params"));
+  } catch {
+    return replyNow(refused(BAD_PARAMS_TEXT));
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return replyNow(refused(BAD_PARAMS_TEXT));
+  const record = {} as Record<K, string>;
+  for (const name of members) {
+    const value = (parsed as Record<string, unknown>)[name];
+    if (value !== undefined && value !== null && typeof value !== "string") return replyNow(refused(BAD_PARAMS_TEXT));
+    record[name] = typeof value === "string" ? value.trim() : "";
+  }
+  return record;
+}
+
+/** The states of a list field such as "S#E", kept to those in `allowed`; an absent field means all of them. */
+export function statesOf(field: string, allowed: readonly string[]): string[] {
+  if (!field) return [...allowed];
+  return field.split("#").filter((s) => allowed.includes(s));
+}
+
+/** A new serial number: the prefix, the day "yyyyMMdd" and a six-digit sequence of the table. */
+export function newSerial(db: Db, table: "auto_debits" | "single_deposits", prefix: string, day: string): string {
+  // Never MAX + 1 alone: that hands out again the number of a row deleted since.
+  const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
+  return `${prefix}${day.replaceAll("-", "")}${String(next).padStart(6, "0")}`;
+}

@@ -1,0 +1,153 @@
+/**
+ * The developer's read-only queries. Every query finds its rows through the session's developer, so a
+ * project number of another developer matches nothing and tells nothing.
+ */
+import type { Ctx } from "../action.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
+import { sql } from "../db/index.ts";
+import { text } from "../fields.ts";
+import { EXPIRED_TEXT, REFUSED_CODE, replyNow } from "../replies.ts";
+import { RTN_EXPIRED, type BusinessResult } from "../../../protocol/replies.ts";
+import {
+  DEPOSIT_STATES,
+  DEVELOPER_PAGE_SIZE_CAP,
+  PROJECT_STATES,
+  type DepositEntry,
+  type PermitEntry,
+  type ProjectEntry,
+} from "../../../protocol/kfs.ts";
+
+export const BAD_PAGE_TEXT = "分页参数有误！";
+export const BAD_STATE_TEXT = "状态参数有误！";
+
+/** Builds a refusal in the reply shape of one operation from its `result`. */
+export type Shape = (result: BusinessResult) => unknown;
+
+/** The developer lists that answer beside `result` with a named list member. */
+export const permitShape: Shape = (result) => ({ success: "false", rtnmsg: result.rtnmsg, result, xkzoutput: null });
+export const depositShape: Shape = (result) => ({ result, bzjmxoutput: null });
+const businessShape: Shape = (result) => ({ result, output: null });
+
+function refuse(shape: Shape, rtnmsg: string, rtncode = REFUSED_CODE): never {
+  return replyNow(shape({ rtncode, rtnmsg }));
+}
+
+/** The developer signed in (its `units` row id); anyone else is answered at once in the operation's shape. */
+export function developerOf(ctx: Ctx, shape: Shape = businessShape): number {
+  const user = ctx.session?.data.user;
+  if (!user) return refuse(shape, EXPIRED_TEXT, RTN_EXPIRED);
+  if (user.mustChangePassword) return refuse(shape, MUST_CHANGE_PASSWORD_TEXT);
+  if (user.kind !== "developer") return refuse(shape, WRONG_KIND_TEXT);
+  return user.id;
+}
+
+export interface Paging {
+  limit: number;
+  offset: number;
+}
+
+function wholeNumber(ctx: Ctx, name: string, shape: Shape): number {
+  const value = text(ctx, name).trim();
+  if (!/^[1-9][0-9]{0,5}$/.test(value)) return refuse(shape, BAD_PAGE_TEXT);
+  return Number(value);
+}
+
+/** `page` and `pagesize`; a page size above the cap is answered as the cap. */
+export function paging(ctx: Ctx, shape: Shape = businessShape): Paging {
+  const page = wholeNumber(ctx, "page", shape);
+  const limit = Math.min(wholeNumber(ctx, "pagesize", shape), DEVELOPER_PAGE_SIZE_CAP);
+  return { limit, offset: (page - 1) * limit };
+}
+
+/** A "#"-joined list of codes, each one of `allowed`; empty means every one of them. */
+export function codes(ctx: Ctx, name: string, allowed: readonly string[], shape: Shape = businessShape): string {
+  const value = text(ctx, name).trim();
+  const list = value === "" ? [...allowed] : value.split("#");
+  if (!list.every((c) => allowed.includes(c))) return refuse(shape, BAD_STATE_TEXT);
+  return JSON.stringify(list);
+}
+
+/** A page of a list and the size of the whole list. */
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/**
+ * The list member of a developer reply: null when nothing matches at all, an empty `datalist` for a page
+ * past the last.
+ */
+export function listOf<T>(page: Page<T>): { datalist: T[] } | null {
+  return page.total === 0 ? null : { datalist: page.rows };
+}
+
+export function developerRecord(ctx: Ctx, developer: number): unknown {
+  return sql(
+    ctx.db,
+    `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, r.kfsdz, r.kfsjgdm, r.kfslxr, r.lxrsj, r.lxrdh, r.jcdwmc AS dwmc
+       FROM units u LEFT JOIN developer_records r ON r.unit_id = u.id
+      WHERE u.id = ? AND u.kind = 'developer'`,
+  ).get(developer);
+}
+
+const PROJECTS_WHERE = `FROM developer_projects p JOIN units u ON u.id = p.unit_id
+  WHERE p.unit_id = @developer AND p.zt IN (SELECT value FROM json_each(@states))`;
+
+/** The developer's projects in the states `states` (JSON list), in the order of their numbers. */
+export function projects(ctx: Ctx, developer: number, states: string, paged: Paging): Page<ProjectEntry> {
+  const args = { developer, states };
+  const total = sql(ctx.db, `SELECT COUNT(*) ${PROJECTS_WHERE}`).pluck().get(args) as number;
+  const rows = sql(
+    ctx.db,
+    `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, p.xqbh, p.xqlpmc, p.dz ${PROJECTS_WHERE} ORDER BY p.xqbh LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, ...paged }) as ProjectEntry[];
+  return { rows, total };
+}
+
+const PERMITS_WHERE = `FROM presale_permits k JOIN developer_projects p ON p.id = k.project_id
+  WHERE p.unit_id = @developer AND p.zt IN (SELECT value FROM json_each(@states))
+    AND (@xqbh = '' OR p.xqbh = @xqbh) AND (@xkzh = '' OR k.xkzh = @xkzh)`;
+
+export interface PermitFilter {
+  states: string;
+  xqbh: string;
+  xkzh: string;
+}
+
+/** The presale permits of the developer's projects, by project, then by registration date. */
+export function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Paging): Page<PermitEntry> {
+  const args = { developer, ...f };
+  const total = sql(ctx.db, `SELECT COUNT(*) ${PERMITS_WHERE}`).pluck().get(args) as number;
+  const rows = sql(
+    ctx.db,
+    `SELECT k.xkzid, p.xqbh, p.xqlpmc, k.xkzh, k.ldsm, k.djrq ${PERMITS_WHERE}
+      ORDER BY p.xqbh, k.djrq, k.xkzid LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, ...paged }) as PermitEntry[];
+  return { rows, total };
+}
+
+const DEPOSITS_WHERE = `FROM guarantee_deposits d JOIN developer_projects p ON p.id = d.project_id
+  WHERE p.unit_id = @developer AND (@xqbh = '' OR p.xqbh = @xqbh) AND d.dqzt IN (SELECT value FROM json_each(@states))`;
+
+// The state texts come from the fixed table in the protocol, never from a request.
+const DEPOSIT_TEXT_CASE = `CASE d.dqzt ${DEPOSIT_STATES.map(([code, name]) => `WHEN '${code}' THEN '${name}'`).join(" ")} END`;
+
+export interface DepositFilter {
+  xqbh: string;
+  states: string;
+}
+
+/** The guarantee deposits held on the developer's projects, by project, then by loan account. */
+export function deposits(ctx: Ctx, developer: number, f: DepositFilter, paged: Paging): Page<DepositEntry> {
+  const args = { developer, ...f };
+  const total = sql(ctx.db, `SELECT COUNT(*) ${DEPOSITS_WHERE}`).pluck().get(args) as number;
+  const rows = sql(
+    ctx.db,
+    `SELECT p.xqlpmc, d.dkzh, d.fwzl, d.jkrxm, d.jkrzjh, d.dkbzj, ${DEPOSIT_TEXT_CASE} AS dqztc
+       ${DEPOSITS_WHERE} ORDER BY p.xqbh, d.dkzh LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, ...paged }) as DepositEntry[];
+  return { rows, total };
+}
+
+export const PROJECT_STATE_CODES: readonly string[] = PROJECT_STATES;
+export const DEPOSIT_STATE_CODES: readonly string[] = DEPOSIT_STATES.map(([code]) => code);

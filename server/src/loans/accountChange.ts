@@ -1,0 +1,114 @@
+/**
+ * Change of a loan's deduction account: saved in state "1", submitted for the centre's review ("W"),
+ * or deleted while still "1". One change at a time per loan.
+ */
+import type { Ctx, Handler } from "../action.ts";
+import { inTransaction, sql } from "../db/index.ts";
+import { text } from "../fields.ts";
+import { ok, refused, replyNow } from "../replies.ts";
+import { ACCOUNT_CHANGE_KIND, type AccountChangeEntry, type PendingChange } from "../../../protocol/loans.ts";
+import { BAD_FILTER_TEXT, codeSet, dayOf, requireLoanInRepayment, requireLoanMember, serialNumber } from "./store.ts";
+
+export const CHANGE_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  "1": "待确认",
+  W: "待中心审核",
+  "2": "审核通过",
+  "3": "审核不通过",
+});
+export const BAD_ACCOUNT_TEXT = "新还款账户须为8至32位数字！";
+export const SAME_ACCOUNT_TEXT = "新还款账户与旧还款账户相同！";
+export const CHANGE_PENDING_TEXT = "该笔贷款已有正在办理的还款账户变更，不能重复申请！";
+export const NO_CHANGE_TEXT = "未查询到该笔还款账户变更信息！";
+
+interface ChangeRow {
+  id: number;
+  ywpch: string;
+  loan_id: number;
+  dqzt: string;
+}
+
+/** The member's change of a batch number, or the one refusal (also for another member's batch). */
+function ownChange(ctx: Ctx, memberId: number): ChangeRow {
+  const row = sql(ctx.db, "SELECT id, ywpch, loan_id, dqzt FROM loan_account_changes WHERE ywpch = ? AND member_id = ?").get(
+    text(ctx, "ywpch"),
+    memberId,
+  ) as ChangeRow | undefined;
+  if (!row) return replyNow(refused(NO_CHANGE_TEXT));
+  return row;
+}
+
+function refusedInState(row: ChangeRow, move: string): never {
+  return replyNow(refused(`当前变更状态为“${CHANGE_STATE_TEXTS[row.dqzt] ?? row.dqzt}”，不能${move}！`));
+}
+
+export const accountChangeOperations: Record<string, Handler> = {
+  /** Saves a new deduction account for the borrower's loan in repayment, as a change in state "1". */
+  updateGrdkdaHkzh(ctx) {
+    const member = requireLoanMember(ctx);
+    const loan = requireLoanInRepayment(ctx, member.id, text(ctx, "dkzh"), ["01"]);
+    const hkzh = text(ctx, "hkzh").trim();
+    if (!/^\d{8,32}$/.test(hkzh)) return refused(BAD_ACCOUNT_TEXT);
+    if (hkzh === loan.hkzh) return refused(SAME_ACCOUNT_TEXT);
+    const now = ctx.now();
+    const saved = inTransaction(ctx.db, () => {
+      const pending = sql(ctx.db, "SELECT 1 FROM loan_account_changes WHERE loan_id = ? AND dqzt IN ('1', 'W')").get(loan.id);
+      if (pending) return false;
+      sql(
+        ctx.db,
+        `INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES (?, ?, ?, ?, ?, '1', ?)`,
+      ).run(serialNumber(ctx.db, "BG", "loan_account_changes", now), member.id, loan.id, loan.hkzh, hkzh, dayOf(now));
+      return true;
+    });
+    if (!saved) return refused(CHANGE_PENDING_TEXT);
+    return ok(null);
+  },
+
+  /** Submits a saved change for the centre's review. */
+  querenGrdkhkzhbgsq(ctx) {
+    const member = requireLoanMember(ctx);
+    const row = ownChange(ctx, member.id);
+    const moved = sql(ctx.db, "UPDATE loan_account_changes SET dqzt = 'W' WHERE id = ? AND dqzt = '1'").run(row.id).changes === 1;
+    if (!moved) refusedInState(row, "提交");
+    return ok(null);
+  },
+
+  /** Deletes a change that has not been submitted. */
+  deleteGrdkhkzhbgsq(ctx) {
+    const member = requireLoanMember(ctx);
+    const row = ownChange(ctx, member.id);
+    const deleted = sql(ctx.db, "DELETE FROM loan_account_changes WHERE id = ? AND dqzt = '1'").run(row.id).changes === 1;
+    if (!deleted) refusedInState(row, "删除");
+    return ok(null);
+  },
+};
+
+/** The deduction-account part of `gjjgrjbxxgl.action`. */
+export const accountChangeListOperations: Record<string, Handler> = {
+  /**
+   * The member's deduction-account changes in the states asked for, newest first, with the loan they
+   * belong to (that of the newest); none: `output` null.
+   */
+  selectBghjxxList_hkzhbg(ctx) {
+    const member = requireLoanMember(ctx);
+    if (text(ctx, "bgywlx") !== ACCOUNT_CHANGE_KIND) return refused(BAD_FILTER_TEXT);
+    const states = codeSet(ctx, "dqzts", Object.keys(CHANGE_STATE_TEXTS)) ?? Object.keys(CHANGE_STATE_TEXTS);
+    const rows = sql(
+      ctx.db,
+      `SELECT c.lrrq, c.xgqxsz, c.xghxsz, c.dqzt, c.ywpch, l.dkzh, l.hkrxm, l.dkyhmc
+       FROM loan_account_changes c JOIN loans l ON l.id = c.loan_id
+       WHERE c.member_id = ? AND c.dqzt IN (SELECT value FROM json_each(?))
+       ORDER BY c.id DESC`,
+    ).all(member.id, JSON.stringify(states)) as (Omit<AccountChangeEntry, "dqztc"> & { dkzh: string; hkrxm: string; dkyhmc: string })[];
+    const first = rows[0];
+    if (!first) return ok(null);
+    const datalist: AccountChangeEntry[] = rows.map((r) => ({
+      lrrq: r.lrrq,
+      xgqxsz: r.xgqxsz,
+      xghxsz: r.xghxsz,
+      dqztc: CHANGE_STATE_TEXTS[r.dqzt] ?? "",
+      dqzt: r.dqzt,
+      ywpch: r.ywpch,
+    }));
+    return ok<PendingChange>({ dkzh: first.dkzh, hkrxm: first.hkrxm, hkyhmc: first.dkyhmc, datalist }, rows.length);
+  },
+};

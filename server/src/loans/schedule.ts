@@ -1,0 +1,100 @@
+/** Writing a loan into the database: its row, its ties, its equal-instalment schedule and its past. */
+import { sql, type Db } from "../db/index.ts";
+import { amountText } from "../withdrawals/amounts.ts";
+
+export interface Period {
+  qs: number;
+  hkqj: string;
+  /** Principal and interest in cents. */
+  bj: number;
+  lx: number;
+}
+
+function addMonths(day: string, months: number): string {
+  const [y, m, d] = day.split("-").map(Number);
+  const first = new Date(Date.UTC(y!, m! - 1 + months, 1));
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${first.getUTCFullYear()}-${p(first.getUTCMonth() + 1)}-${p(Math.min(d!, last))}`;
+}
+
+/** The equal-instalment schedule of `principal` cents over `periods` months at `ratePercent` a year, from `firstDay`. */
+export function equalInstalments(principal: number, periods: number, ratePercent: number, firstDay: string): Period[] {
+  const r = ratePercent / 100 / 12;
+  const instalment = Math.round(r === 0 ? principal / periods : (principal * r * (1 + r) ** periods) / ((1 + r) ** periods - 1));
+  const rows: Period[] = [];
+  let left = principal;
+  for (let qs = 1; qs <= periods; qs++) {
+    const lx = Math.round(left * r);
+    const bj = qs === periods ? left : Math.min(left, instalment - lx);
+    left -= bj;
+    rows.push({ qs, hkqj: addMonths(firstDay, qs - 1), bj, lx });
+  }
+  return rows;
+}
+
+export interface NewLoan {
+  dkzh: string;
+  kind: "fund" | "bank";
+  dqzt: string;
+  hkzt: "" | "E";
+  sqrq: string;
+  dkyyc: string;
+  /** Amount in cents. */
+  dkje: number;
+  dkqs: number;
+  jkhtll: number;
+  schky: string;
+  dkyhmc: string;
+  hkzh: string;
+  hkrxm: string;
+  details?: Record<string, unknown>;
+  /** Members tied to the loan and how. */
+  members: { memberId: number; cdgx: "01" | "10" }[];
+  /** Periods repaid, from the first; the next `overdue` periods are overdue. */
+  paid?: number;
+  overdue?: number;
+}
+
+/**
+ * Stores a loan. One in repayment gets its schedule, a repayment per paid period on its due day, and
+ * an overdue period for each period past due.
+ */
+export function insertLoan(db: Db, loan: NewLoan): number {
+  const plan = equalInstalments(loan.dkje, loan.dkqs, loan.jkhtll, loan.schky || loan.sqrq);
+  const paid = loan.paid ?? 0;
+  const open = plan.slice(paid);
+  const dkye = open.reduce((t, p) => t + p.bj, 0);
+  const whlx = open.reduce((t, p) => t + p.lx, 0);
+  const first = plan[0]!;
+  const inRepayment = loan.hkzt === "E";
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO loans (dkzh, kind, dqzt, hkzt, sqrq, dkyyc, dkje, dkqs, schky, yhkje, dkye_cents, whlx_cents, jkhtll, dkyhmc, hkzh, hkrxm, details)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      loan.dkzh, loan.kind, loan.dqzt, loan.hkzt, loan.sqrq, loan.dkyyc, amountText(loan.dkje), loan.dkqs, loan.schky,
+      amountText(first.bj + first.lx), inRepayment ? dkye : 0, inRepayment ? whlx : 0, loan.jkhtll.toFixed(2), loan.dkyhmc,
+      loan.hkzh, loan.hkrxm, loan.details ? JSON.stringify(loan.details) : null,
+    ).lastInsertRowid,
+  );
+  const tie = sql(db, "INSERT INTO loan_members (loan_id, member_id, cdgx) VALUES (?, ?, ?)");
+  for (const m of loan.members) tie.run(id, m.memberId, m.cdgx);
+  if (!inRepayment) return id;
+  const row = sql(db, "INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je) VALUES (?, ?, ?, ?, ?, ?)");
+  const repaid = sql(db, "INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)");
+  const overdue = sql(
+    db,
+    "INSERT INTO loan_arrears (loan_id, kjqj, penalty_from, qkbj_cents, qklx_cents, qkfllx_cents) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  for (const p of plan) {
+    row.run(id, p.qs, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
+    if (p.qs <= paid) repaid.run(id, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
+    else if (p.qs <= paid + (loan.overdue ?? 0)) {
+      // No penalty booked yet: it runs from the due day and comes with the repayment.
+      overdue.run(id, p.hkqj.slice(0, 7).replace("-", ""), p.hkqj, p.bj, p.lx, 0);
+    }
+  }
+  return id;
+}

@@ -1,0 +1,171 @@
+/**
+ * Loans in the database. Every query names the signed-in member: a loan is found only through the
+ * member's own tie to it, so another member's contract number finds nothing.
+ */
+import type { Ctx } from "../action.ts";
+import { requireUser } from "../auth.ts";
+import { nextSerial, sql, type Db } from "../db/index.ts";
+import { text } from "../fields.ts";
+import { refused, replyNow } from "../replies.ts";
+import { amountText } from "../withdrawals/amounts.ts";
+import { BORROWER_OR_CO, type LoanRecord } from "../../../protocol/loans.ts";
+
+export const BAD_FILTER_TEXT = "查询条件不正确";
+export const NO_LOAN_TEXT = "未查询到您名下正在还款中的该笔贷款！";
+export const NO_ACCOUNT_TEXT = "未查询到您的公积金账户信息！";
+
+/** Texts of the loan application states. */
+export const LOAN_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  "0": "待提交",
+  "1": "已受理",
+  "2": "审核中",
+  "3": "审批通过",
+  "4": "待放款",
+  S: "待签合同",
+  W: "退回补正",
+  E: "已放款",
+});
+
+/** The signed-in member with the fund account facts the loan screens need. */
+export interface LoanMember {
+  id: number;
+  xingming: string;
+  zjhm: string;
+  grzh: string;
+  sjhm: string;
+  balance: string;
+}
+
+/** The signed-in member; anyone else answers at once. */
+export function requireLoanMember(ctx: Ctx): LoanMember {
+  const user = requireUser(ctx, ["member"]);
+  const member = sql(ctx.db, "SELECT id, xingming, zjhm, grzh, sjhm, balance FROM members WHERE id = ?").get(user.id) as
+    | LoanMember
+    | undefined;
+  if (!member) return replyNow(refused(NO_ACCOUNT_TEXT));
+  return member;
+}
+
+/** One loan row with its borrower. */
+export interface LoanRow {
+  id: number;
+  dkzh: string;
+  kind: "fund" | "bank";
+  dqzt: string;
+  hkzt: string;
+  sqrq: string;
+  dkyyc: string;
+  dkje: string;
+  dkqs: number;
+  schky: string;
+  yhkje: string;
+  dkye_cents: number;
+  whlx_cents: number;
+  jkhtll: string;
+  dkyhmc: string;
+  hkzh: string;
+  hkrxm: string;
+  details: string | null;
+  jkrgjjzh: string | null;
+  jkrxm: string | null;
+  jkrzjh: string | null;
+}
+
+export interface LoanFilter {
+  /** Relations of the member to the loan. */
+  cdgx: string[];
+  /** Application states; absent: any. */
+  dqzts?: string[];
+  /** Repayment states; absent: any. */
+  hkzts?: string[];
+}
+
+const LOAN_SQL = `
+  SELECT l.*, b.grzh AS jkrgjjzh, b.xingming AS jkrxm, b.zjhm AS jkrzjh
+  FROM loans l
+  JOIN loan_members me ON me.loan_id = l.id AND me.member_id = ?
+  LEFT JOIN loan_members bl ON bl.loan_id = l.id AND bl.cdgx = '01'
+  LEFT JOIN members b ON b.id = bl.member_id
+  WHERE me.cdgx IN (SELECT value FROM json_each(?))`;
+
+/** The member's loans under a filter, oldest application first. */
+export function memberLoans(db: Db, memberId: number, filter: LoanFilter): LoanRow[] {
+  const dqzts = filter.dqzts ? JSON.stringify(filter.dqzts) : null;
+  const hkzts = filter.hkzts ? JSON.stringify(filter.hkzts) : null;
+  return sql(
+    db,
+    `${LOAN_SQL}
+       AND (? IS NULL OR l.dqzt IN (SELECT value FROM json_each(?)))
+       AND (? IS NULL OR l.hkzt IN (SELECT value FROM json_each(?)))
+     ORDER BY l.sqrq, l.id`,
+  ).all(memberId, JSON.stringify(filter.cdgx), dqzts, dqzts, hkzts, hkzts) as LoanRow[];
+}
+
+/** The member's loan of a contract number under the relations given, or undefined. */
+export function memberLoan(db: Db, memberId: number, dkzh: string, cdgx: string[]): LoanRow | undefined {
+  return sql(db, `${LOAN_SQL} AND l.dkzh = ?`).get(memberId, JSON.stringify(cdgx), dkzh) as LoanRow | undefined;
+}
+
+export const BORROWER_OR_CO_CODES = BORROWER_OR_CO.split("#");
+
+/**
+ * The member's loan in repayment named by the field `dkzh`, as borrower or co-borrower (or `cdgx`);
+ * anything else answers the one refusal, whether the contract exists or not.
+ */
+export function requireLoanInRepayment(ctx: Ctx, memberId: number, dkzh = text(ctx, "dkzh"), cdgx = BORROWER_OR_CO_CODES): LoanRow {
+  const loan = memberLoan(ctx.db, memberId, dkzh, cdgx);
+  if (!loan || loan.hkzt !== "E") return replyNow(refused(NO_LOAN_TEXT));
+  return loan;
+}
+
+/** The record of the loan list. */
+export function loanRecord(row: LoanRow): LoanRecord {
+  return {
+    dkzh: row.dkzh,
+    schky: row.schky,
+    dkje: row.dkje,
+    dkqs: row.dkqs,
+    dkye: row.hkzt === "" ? "" : amountText(row.dkye_cents),
+    jkrgjjzh: row.jkrgjjzh ?? "",
+    jkrxm: row.jkrxm ?? "",
+    jkrzjh: row.jkrzjh ?? "",
+    dkyyc: row.dkyyc,
+    yhkje: row.yhkje,
+    dqzt: row.dqzt,
+    dqztc: LOAN_STATE_TEXTS[row.dqzt] ?? "",
+    sqrq: row.sqrq,
+    dkyhmc: row.dkyhmc,
+    hkzh: row.hkzh,
+    hkrxm: row.hkrxm,
+  };
+}
+
+/** A "#"-joined set of codes from `known`, or undefined when the field is empty or absent. */
+export function codeSet(ctx: Ctx, name: string, known: readonly string[]): string[] | undefined {
+  const value = text(ctx, name);
+  if (value === "") return undefined;
+  const codes = value.split("#");
+  if (codes.some((c) => !known.includes(c))) replyNow(refused(BAD_FILTER_TEXT));
+  return codes;
+}
+
+/** "yyyy-MM-dd" of a moment in the server's local time. */
+export function dayOf(moment: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())}`;
+}
+
+/** Whether a text is a real calendar date "yyyy-MM-dd". */
+export function isDay(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** A serial number: a prefix, the day and a sequence within the table. */
+export function serialNumber(db: Db, prefix: string, table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications", now: Date): string {
+  // Never MAX + 1 alone: that hands out again the number of a row deleted since.
+  const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
+  return `${prefix}${dayOf(now).replaceAll("-", "")}${String(next).padStart(6, "0")}`;
+}

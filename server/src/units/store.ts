@@ -1,0 +1,122 @@
+/**
+ * The employer's records in the database. Every query names the unit, which comes from the session:
+ * a filter can narrow a unit's rows but never reach another unit's.
+ */
+import type { Ctx } from "../action.ts";
+import { requireUser } from "../auth.ts";
+import { sql, type Db } from "../db/index.ts";
+import { text } from "../fields.ts";
+import { ok, refused, replyNow } from "../replies.ts";
+import type { BusinessReply, DataList } from "../../../protocol/replies.ts";
+import type { CodeItem, UnitRecord } from "../../../protocol/dwgl.ts";
+
+/** Entries per page of the employer lists. */
+export const EMPLOYER_PAGE_SIZE = 10;
+
+export const BAD_FILTER_TEXT = "查询条件不正确";
+export const BAD_PAGE_TEXT = "页码不正确";
+export const NO_RECORD_TEXT = "未查询到单位信息！";
+
+/** The signed-in unit (employer) of the request. */
+export interface EmployerUnit {
+  id: number;
+  dwzh: string;
+  dwmc: string;
+}
+
+/** The employer of the session; any other session answers at once (no session: expired). */
+export function requireEmployer(ctx: Ctx): EmployerUnit {
+  const user = requireUser(ctx, ["unit"]);
+  const unit = sql(ctx.db, "SELECT id, dwzh, dwmc FROM units WHERE id = ? AND kind = 'employer'").get(user.id) as EmployerUnit | undefined;
+  if (!unit) return replyNow(refused(NO_RECORD_TEXT));
+  return unit;
+}
+
+/** Real calendar date "yyyy-MM-dd". */
+export function isRealDate(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** A date filter field: "" (open) or a real date; anything else answers the refusal at once. */
+export function dateFilter(ctx: Ctx, name: string): string {
+  const value = text(ctx, name).trim();
+  if (value !== "" && !isRealDate(value)) replyNow(refused(BAD_FILTER_TEXT));
+  return value;
+}
+
+/** The page asked for (1 when the field is absent). */
+export function pageOf(ctx: Ctx): number {
+  const value = text(ctx, "page").trim();
+  if (value === "") return 1;
+  if (!/^[1-9][0-9]{0,5}$/.test(value)) replyNow(refused(BAD_PAGE_TEXT));
+  return Number(value);
+}
+
+/** LIMIT and OFFSET of a page. */
+export function pageWindow(page: number): [number, number] {
+  return [EMPLOYER_PAGE_SIZE, (page - 1) * EMPLOYER_PAGE_SIZE];
+}
+
+/**
+ * A list reply: `output` null only when the query matches nothing; a page past the last gives an
+ * empty `datalist` with the count.
+ */
+export function listReply<T>(rows: T[], count: number): BusinessReply<DataList<T>> {
+  if (count === 0) return ok<DataList<T>>(null, 0);
+  return ok<DataList<T>>({ datalist: rows }, count);
+}
+
+/** The entries of a code list, in list order. */
+export function codeList(db: Db, type: string): CodeItem[] {
+  return sql(db, "SELECT id, xsz FROM unit_codes WHERE type = ? ORDER BY ord, id").all(type) as CodeItem[];
+}
+
+/** Whether `id` is an entry of the code list `type`. */
+export function isCode(db: Db, type: string, id: string): boolean {
+  return sql(db, "SELECT 1 FROM unit_codes WHERE type = ? AND id = ?").get(type, id) !== undefined;
+}
+
+const RECORD_SQL = `
+  SELECT u.dwzh, u.dwmc, p.zzjgdm, p.dwkhrq, p.dwdz,
+    COALESCE(xz.xsz, '') AS dwxzc, COALESCE(jj.xsz, '') AS dwjjlxc, COALESCE(hy.xsz, '') AS dwsshyc,
+    COALESCE(qy.xsz, '') AS dwssqyc, COALESCE(ls.xsz, '') AS dwlsgxc,
+    p.dwjcbl, p.grjcbl, u.agent_name AS jbrxm, p.jbrzjhm, u.agent_mobile AS jbrsjhm, p.jbrgddhhm, p.jbremail,
+    p.dwfrdbxm, p.dwfrdbzjhm, p.styhdmc, p.styhlhh, p.styhzhm, p.tsflag, p.czbkbz, p.dwjzny, p.dwgzze,
+    p.dwzhye, p.dwxhrs, p.dwfcrs, p.dwjcrs, p.cjny, p.dwzhzcye
+  FROM units u JOIN unit_profiles p ON p.unit_id = u.id
+  LEFT JOIN unit_codes xz ON xz.type = 'DWXZ' AND xz.id = p.dwxz
+  LEFT JOIN unit_codes jj ON jj.type = 'JJLX' AND jj.id = p.dwjjlx
+  LEFT JOIN unit_codes hy ON hy.type = 'SSHY' AND hy.id = p.dwsshy
+  LEFT JOIN unit_codes qy ON qy.type = 'DDQY' AND qy.id = p.dwssqy
+  LEFT JOIN unit_codes ls ON ls.type = 'LSGX' AND ls.id = p.dwlsgx
+  WHERE u.id = ?`;
+
+/** The unit record of a unit, or undefined when the centre holds none. */
+export function unitRecord(db: Db, unitId: number): UnitRecord | undefined {
+  return sql(db, RECORD_SQL).get(unitId) as UnitRecord | undefined;
+}
+
+/** The stored profile row of a unit, codes as codes. */
+export interface ProfileRow {
+  unit_id: number;
+  dwmc: string;
+  jbrxm: string;
+  jbrsjhm: string;
+  [column: string]: string | number;
+}
+
+export function profileRow(db: Db, unitId: number): ProfileRow | undefined {
+  return sql(
+    db,
+    "SELECT p.*, u.dwmc, u.agent_name AS jbrxm, u.agent_mobile AS jbrsjhm FROM unit_profiles p JOIN units u ON u.id = p.unit_id WHERE p.unit_id = ?",
+  ).get(unitId) as ProfileRow | undefined;
+}
+
+/** The name of a code of the list `type`, "" when unknown or empty. */
+export function codeName(db: Db, type: string, id: string): string {
+  if (id === "") return "";
+  return (sql(db, "SELECT xsz FROM unit_codes WHERE type = ? AND id = ?").pluck().get(type, id) as string | undefined) ?? "";
+}
