@@ -74,6 +74,10 @@ export const pages: Record<string, PageLoader> = {
   "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
   "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
 
+  // the unit's approval of its staff's withdrawals
+  "page/dwywbl/dwtqspgl": () => import("./dwgl/dwtqsp/dwtqspgl.ts"),
+  "page/dwywbl/dwtqlspxq": () => import("./dwgl/dwtqsp/dwtqlspxq.ts"),
+
   // loans and repayment
   "page/grywbl/grdk/grdkjbxxcx": () => import("./grgl/grdkgl/grdkjbxxcx.ts"),
   "page/grywbl/grdk/grdkxq": () => import("./grgl/grdkgl/grdkxq.ts"),
