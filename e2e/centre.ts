@@ -52,11 +52,21 @@ export const test = base.extend<{ app: Page; centre: RunningCentre }>({
     await use(centre);
     await centre.stop();
   },
-  /** The page with the app open and the splash screen gone. */
+  /** The page with the app open and the splash screen gone; nothing it loads may break the content policy. */
   app: async ({ page, centre }, use) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      // Server markup with event or style attributes and style elements reports them when the sanitiser
+      // parses it, before it drops them; the app's own templates have none (lit binds listeners, the
+      // styles live in the style sheet). Anything the policy kept from loading or running counts.
+      const text = message.text();
+      const sanitised = /^(Executing inline event handler|Applying inline style) violates/.test(text);
+      if (/Content Security Policy/i.test(text) && !sanitised) refused.push(text);
+    });
     await page.goto(centre.url + "/");
     await expect(page.locator("#splash")).toHaveCount(0);
     await use(page);
+    expect(refused).toEqual([]);
   },
 });
 

@@ -63,6 +63,8 @@ export interface Action {
    * gets the HTTP error 413.
    */
   oversize?: unknown;
+  /** Largest body in bytes this action reads, for one that takes uploads; others read only small forms. */
+  bodyLimit?: number;
 }
 
 export function defineAction(action: Action): Action {

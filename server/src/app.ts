@@ -1,9 +1,10 @@
 /** Builds the centre's server from its settings, so tests can build one in-process. */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
+import type { Server } from "node:http";
 import { resolve } from "node:path";
 import { type Ctx, type Fields, type RawReply, refusalOf } from "./action.ts";
 import { actions } from "./actions/index.ts";
@@ -15,8 +16,32 @@ import { defaultServices, type Services } from "./services.ts";
 import { SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
+import { registerSecurityHeaders } from "./headers.ts";
 
 export const CONTEXT_PATH = "/qilanAppHt";
+
+/** The body limit of every action but those that take uploads: their forms are a few fields of text. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+/** Slow clients are cut off: a whole request within the time, no connection silent for longer, short idle keep-alive. */
+function timeouts(settings: Settings): Pick<FastifyHttpOptions<Server>, "requestTimeout" | "connectionTimeout" | "keepAliveTimeout" | "http"> {
+  const ms = settings.requestSeconds * 1000;
+  return {
+    requestTimeout: ms,
+    connectionTimeout: ms,
+    keepAliveTimeout: Math.min(ms, 10_000),
+    // How often Node looks for requests past their time (its own default is 30 s).
+    http: { connectionsCheckingInterval: Math.min(1000, ms / 4) },
+  };
+}
+
+/** Fastify's trustProxy: the nearest N hops, or the proxies' addresses; nothing trusted by default. */
+function trustedProxies(settings: Settings): string | false | ((address: string, hop: number) => boolean) {
+  if (!settings.trustProxy) return false;
+  if (!/^\d+$/.test(settings.trustProxy)) return settings.trustProxy;
+  const hops = Number(settings.trustProxy);
+  return (_address, hop) => hop < hops;
+}
 
 export interface Centre {
   app: FastifyInstance;
@@ -46,29 +71,36 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
   const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
-  const app = Fastify({ logger, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
+  // Node measures the whole request only while the headers' own limit is not the longer one.
+  app.server.headersTimeout = settings.requestSeconds * 1000;
   app.addHook("onClose", async () => db.close());
 
+  await registerSecurityHeaders(app);
   await app.register(cookie);
+  // Forms are all the actions read: any other body (JSON above all) is refused before it is read.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 413) {
-      const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
-      const oversize = actions.get(file)?.oversize;
-      if (oversize !== undefined) return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(oversize));
+    const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
+    const action = actions.get(file);
+    if (status === 413 && action?.oversize !== undefined) {
+      return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(action.oversize));
     }
     if (status === 500) request.log.error(error);
     const text = status === 413 ? "提交的内容过大" : status === 500 ? "服务器内部错误，请稍后再试" : "请求格式不正确";
-    return reply.status(status).type("application/json; charset=utf-8").send(refusedAnyStyle(text));
+    const refusal = action && status !== 500 ? refusalOf(action.style, text) : refusedAnyStyle(text);
+    return reply.status(status).type("application/json; charset=utf-8").send(JSON.stringify(refusal));
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务地址")),
   );
 
-  async function dispatch(request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) {
-    const file = request.params.file;
+  async function dispatch(request: FastifyRequest<{ Params: { file?: string } }>, reply: FastifyReply) {
+    // An action with a body limit of its own has a route of its own, without the name parameter.
+    const file = request.params.file ?? request.routeOptions.url!.slice(CONTEXT_PATH.length + 1);
     const action = file.endsWith(".action") ? actions.get(file.slice(0, -".action".length)) : undefined;
     if (!action) return reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务：" + file));
 
@@ -142,6 +174,9 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   }
 
   app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/:file`, handler: dispatch });
+  for (const action of actions.values()) {
+    if (action.bodyLimit) app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/${action.name}.action`, bodyLimit: action.bodyLimit, handler: dispatch });
+  }
 
   if (settings.demo) registerDevPages(app, { db, settings, services: allServices, sessions });
 

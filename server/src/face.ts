@@ -24,7 +24,7 @@ export type FaceStart = { ok: true; token: string; link: string } | { ok: false;
 
 /** The outside face-verification service. */
 export interface FaceVerifier {
-  /** Starts a verification of `person`; `origin` is the address the request reached (for links back to us). */
+  /** Starts a verification of `person`; `origin` is this server's own address (for links back to us). */
   start(person: FacePerson, origin: string): FaceStart;
   status(token: string): FaceStatus;
 }
@@ -51,6 +51,17 @@ function person(ctx: Ctx): FacePerson {
   return { zjhm: normalIdNumber(text(ctx, "zjhm")), xingming: text(ctx, "xingming").trim() };
 }
 
+/**
+ * The address of this server for links it hands out: the setting, or else the address and port the
+ * request's connection reached. Never the Host header, which the client writes.
+ */
+export function ownAddress(ctx: Ctx): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const { localAddress = "127.0.0.1", localPort } = ctx.request.socket;
+  const host = localAddress.startsWith("::ffff:") ? localAddress.slice(7) : localAddress;
+  return `http://${host.includes(":") ? `[${host}]` : host}${localPort ? `:${localPort}` : ""}`;
+}
+
 function startRefused(msg: string): FaceStartReply {
   return { result: { rtncode: "false", rtnmsg: msg }, rtmsg: msg };
 }
@@ -67,8 +78,7 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
     const self = sql(ctx.db, "SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
     if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
   }
-  const origin = `${ctx.request.protocol}://${ctx.request.host}`;
-  const started = ctx.services.face.start(who, origin);
+  const started = ctx.services.face.start(who, ownAddress(ctx));
   if (!started.ok) return startRefused(started.msg);
   const check: SessionFaceCheck = { ...who, token: started.token };
   ctx.sessionOrNew().data.face = check;

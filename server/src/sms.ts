@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { OutboxEntry } from "../../protocol/sms.ts";
 import type { Ctx } from "./action.ts";
 import { sql, type Db } from "./db/index.ts";
+import { scrubbed } from "./log.ts";
 
 export interface SmsMessage {
   mobile: string;
@@ -98,8 +99,8 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
     // Nothing reached the phone: the code the user may already hold keeps counting. The gateway's
-    // text may repeat what it was given, so the code never reaches the log.
-    const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, "******");
+    // text may repeat what it was given, so neither the code nor the number reaches the log.
+    const reason = scrubbed(error, [code, mobile]);
     ctx.request.log.error({ template, reason }, "sms send failed");
     sql(ctx.db, "DELETE FROM sms_codes WHERE id = ?").run(id);
     return SEND_FAILED_TEXT;

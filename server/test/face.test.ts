@@ -46,7 +46,7 @@ const notPassed = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, o
 describe("starting a check", () => {
   it("answers the verifier's link and binds the check to a new session", async () => {
     const r = await start(ZHANG);
-    expect(r.json).toEqual({ result: { rtncode: "true", rtnmsg: "", zxingCode: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/dev\/face\/[A-Za-z0-9_-]{20,}$/) }, rtmsg: "" });
+    expect(r.json).toEqual({ result: { rtncode: "true", rtnmsg: "", zxingCode: expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\/dev\/face\/[A-Za-z0-9_-]{20,}$/) }, rtmsg: "" });
     expect(r.cookie).not.toBe("");
     expect(verifier.describe(r.token)).toEqual({ ...ZHANG, status: "pending" });
   });

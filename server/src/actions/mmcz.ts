@@ -4,6 +4,7 @@ import { meetsPasswordRule } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { defineAction } from "../action.ts";
 import { secret, text } from "../fields.ts";
+import { scrubbed } from "../log.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
@@ -72,7 +73,7 @@ export const modify = defineAction({
         await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
       } catch (error) {
         // A new password nobody received would lock the user out: the old one stays, the reset stays open.
-        ctx.request.log.error(error, "sms send failed");
+        ctx.request.log.error({ reason: scrubbed(error, [password, account.mobile]) }, "sms send failed");
         setHash.run(account.passwordHash, account.id);
         return flag("false", SEND_FAILED_TEXT);
       }
