@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { audit, withAxe } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
 
@@ -90,4 +91,28 @@ test("the second unit sees neither application", async ({ app, centre }) => {
   await app.getByRole("button", { name: "单位提取审批" }).click();
   await answer(app, "您没有需要审批提取业务信息！", "确认");
   await expect(app.locator("#hdTitle")).toHaveText("业务办理");
+});
+
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the approval screens pass the phone checks", async ({ page, centre }) => {
+    await withAxe(page);
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const findings: string[] = [];
+    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    await signInUnit(page, centre, PILOT_UNIT);
+    await openApprovals(page);
+    await expect(rows(page)).toHaveCount(2);
+    await check("applications waiting for the unit");
+    await rows(page).nth(0).getByRole("button").click();
+    await expect(page.getByLabel("业务流水:")).toHaveValue("TQ20261201000003");
+    await check("application detail");
+    await page.getByRole("button", { name: "提取附件" }).click();
+    await expect(page.getByRole("button", { name: "*退休证", exact: true })).toBeVisible();
+    await check("its pictures");
+
+    expect(findings).toEqual([]);
+  });
 });
