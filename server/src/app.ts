@@ -23,12 +23,18 @@ export const CONTEXT_PATH = "/qilanAppHt";
 /** The body limit of every action but those that take uploads: their forms are a few fields of text. */
 export const FORM_BODY_LIMIT = 64 * 1024;
 
-/** Slow clients are cut off: a whole request within the time, no connection silent for longer, short idle keep-alive. */
+/** How long headers may take to arrive, and a connection may stay silent, at most. */
+const SILENCE_MS = 20_000;
+
+/**
+ * Slow clients are cut off: a whole request (a picture's upload over a slow network included) within
+ * the request time, its headers and any silence within a shorter one, and a short idle keep-alive.
+ */
 function timeouts(settings: Settings): Pick<FastifyHttpOptions<Server>, "requestTimeout" | "connectionTimeout" | "keepAliveTimeout" | "http"> {
   const ms = settings.requestSeconds * 1000;
   return {
     requestTimeout: ms,
-    connectionTimeout: ms,
+    connectionTimeout: Math.min(ms, SILENCE_MS),
     keepAliveTimeout: Math.min(ms, 10_000),
     // How often Node looks for requests past their time (its own default is 30 s).
     http: { connectionsCheckingInterval: Math.min(1000, ms / 4) },
@@ -73,7 +79,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
   // Node measures the whole request only while the headers' own limit is not the longer one.
-  app.server.headersTimeout = settings.requestSeconds * 1000;
+  app.server.headersTimeout = Math.min(settings.requestSeconds * 1000, SILENCE_MS);
   app.addHook("onClose", async () => db.close());
 
   await registerSecurityHeaders(app);

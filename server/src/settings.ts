@@ -25,7 +25,7 @@ export interface Settings {
   pilotUnit: string;
   /** Address to listen on. */
   host: string;
-  /** Seconds a client has to send a whole request, and that a connection may stay silent. */
+  /** Seconds a client has to send a whole request; its headers and any silence get at most 20 of them. */
   requestSeconds: number;
   /** The proxies whose forwarded scheme and client address are believed: a number of hops or their addresses; "": none. */
   trustProxy: string;
@@ -48,7 +48,7 @@ export const defaults: Settings = {
   log: false,
   pilotUnit: "1000000001",
   host: "0.0.0.0",
-  requestSeconds: 30,
+  requestSeconds: 60,
   trustProxy: "",
   publicUrl: "",
   workers: 1,
