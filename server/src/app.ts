@@ -6,16 +6,17 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { type Ctx, type Fields, type RawReply, refusalOf } from "./action.ts";
+import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, type RawReply, refusalOf } from "./action.ts";
 import { actions } from "./actions/index.ts";
 import { openDb, type Db } from "./db/index.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
-import { SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
+import { isEmptySession, SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
+import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
 import { registerSecurityHeaders } from "./headers.ts";
 
 export const CONTEXT_PATH = "/qilanAppHt";
@@ -80,7 +81,19 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
   // Node measures the whole request only while the headers' own limit is not the longer one.
   app.server.headersTimeout = Math.min(settings.requestSeconds * 1000, SILENCE_MS);
-  app.addHook("onClose", async () => db.close());
+  // Rows that run out also go while nobody writes; the timer never keeps the process alive.
+  const sweeper = setInterval(() => {
+    try {
+      sweepExpired(db, settings, sessions);
+    } catch (error) {
+      app.log.error(error, "sweep failed");
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   await registerSecurityHeaders(app);
   await app.register(cookie);
@@ -115,7 +128,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     let session: Session | null = sessions.load(request.cookies[SESSION_COOKIE]);
     let ended = false;
     const setCookie = (s: Session) =>
-      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "lax", secure: request.protocol === "https" });
+      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "strict", secure: request.protocol === "https" });
     const ctx: Ctx = {
       fields,
       body,
@@ -151,12 +164,17 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       reply,
     };
 
+    // Only the action's own operations: an exeType such as "constructor" names no operation.
+    const ops = action.operations;
+    const exeType = fields.exeType ?? "";
+    const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
+    // Whatever it does, an operation answers another site's page only when it is open to other sites.
+    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request)) {
+      return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
+    }
+
     let result: unknown;
     try {
-      // Only the action's own operations: an exeType such as "constructor" names no operation.
-      const ops = action.operations;
-      const exeType = fields.exeType ?? "";
-      const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
       result = handler
         ? await handler(ctx)
         : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");
@@ -167,7 +185,13 @@ export async function buildCentre(settings: Settings, services: Partial<Services
         result = refusedAnyStyle("服务器内部错误，请稍后再试");
       }
     }
-    if (session && !ended) sessions.save(session);
+    if (session && !ended) {
+      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
+      if (isEmptySession(session)) {
+        sessions.destroy(session);
+        reply.clearCookie(SESSION_COOKIE, { path: "/" });
+      } else sessions.save(session);
+    }
 
     if (isRaw(result)) {
       reply.status(result.status ?? 200);

@@ -27,6 +27,8 @@ export interface FaceVerifier {
   /** Starts a verification of `person`; `origin` is this server's own address (for links back to us). */
   start(person: FacePerson, origin: string): FaceStart;
   status(token: string): FaceStatus;
+  /** The check is of no more use (taken, or replaced by a newer one of the same session). */
+  forget?(token: string): void;
 }
 
 /** The check a session has started, kept in its session data. */
@@ -80,6 +82,8 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
   }
   const started = ctx.services.face.start(who, ownAddress(ctx));
   if (!started.ok) return startRefused(started.msg);
+  const earlier = sessionCheck(ctx);
+  if (earlier) ctx.services.face.forget?.(earlier.token);
   const check: SessionFaceCheck = { ...who, token: started.token };
   ctx.sessionOrNew().data.face = check;
   return { result: { rtncode: FACE_STARTED, rtnmsg: "", zxingCode: started.link }, rtmsg: "" };
@@ -111,6 +115,7 @@ export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
   if (ctx.services.face.status(check.token) !== "passed") return false;
+  ctx.services.face.forget?.(check.token);
   delete ctx.session!.data.face;
   return true;
 }
@@ -121,6 +126,8 @@ export interface DemoFaceVerifier extends FaceVerifier {
   describe(token: string): (FacePerson & { status: FaceStatus }) | null;
   /** Passes or fails a pending check; false when it is unknown or already decided. */
   decide(token: string, passed: boolean): boolean;
+  /** How many checks it still keeps. */
+  size(): number;
 }
 
 const DEMO_CHECK_MINUTES = 30;
@@ -146,6 +153,10 @@ export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number 
     status(token) {
       return live(token)?.status ?? "unknown";
     },
+    forget(token) {
+      sql(db, "DELETE FROM demo_face_checks WHERE token = ?").run(token);
+    },
+    size: () => sql(db, "SELECT COUNT(*) FROM demo_face_checks").pluck().get() as number,
     describe(token) {
       return live(token) ?? null;
     },

@@ -17,6 +17,10 @@ export interface Settings {
   pageSize: number;
   /** Seconds before a new SMS code for the same template, account and number is sent. */
   smsResendSeconds: number;
+  /** SMS codes one account may be sent within an hour; 0: no limit. */
+  smsPerHourAccount: number;
+  /** SMS codes that requests from one client address may ask for within an hour; 0: no limit. */
+  smsPerHourAddress: number;
   /** Folder of the built app served at "/"; empty: serve no app. */
   appDir: string;
   /** Log requests (pino). */
@@ -44,6 +48,8 @@ export const defaults: Settings = {
   sessionMinutes: 30,
   pageSize: 10,
   smsResendSeconds: 50,
+  smsPerHourAccount: 10,
+  smsPerHourAddress: 30,
   appDir: "dist/app",
   log: false,
   pilotUnit: "1000000001",
@@ -111,6 +117,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     sessionMinutes: positiveInt(env.CENTRE_SESSION_MINUTES, defaults.sessionMinutes, "CENTRE_SESSION_MINUTES"),
     pageSize: positiveInt(env.CENTRE_PAGE_SIZE, defaults.pageSize, "CENTRE_PAGE_SIZE"),
     smsResendSeconds: wholeNumber(env.CENTRE_SMS_RESEND_SECONDS, defaults.smsResendSeconds, "CENTRE_SMS_RESEND_SECONDS"),
+    smsPerHourAccount: wholeNumber(env.CENTRE_SMS_PER_HOUR_ACCOUNT, defaults.smsPerHourAccount, "CENTRE_SMS_PER_HOUR_ACCOUNT"),
+    smsPerHourAddress: wholeNumber(env.CENTRE_SMS_PER_HOUR_ADDRESS, defaults.smsPerHourAddress, "CENTRE_SMS_PER_HOUR_ADDRESS"),
     appDir: env.CENTRE_APP_DIR ?? defaults.appDir,
     log: flag(env.CENTRE_LOG, true),
     pilotUnit: env.CENTRE_PILOT_UNIT || defaults.pilotUnit,

@@ -160,6 +160,26 @@ describe("using a passed check", () => {
   });
 });
 
+describe("checks that are of no more use", () => {
+  it("the verifier forgets a check once it is used, or replaced by a newer start of the same session", async () => {
+    const first = await start(ZHANG);
+    const second = await start(ZHANG, first.cookie);
+    expect(verifier.describe(first.token)).toBeNull();
+    verifier.decide(second.token, true);
+    expect(await take(ZHANG.zjhm, second.cookie)).toBe(true);
+    expect(verifier.size()).toBe(0);
+  });
+
+  it("the verifier keeps no check past its 30 minutes, however many were started", () => {
+    let now = Date.parse("2026-12-26T08:00:00Z");
+    const clocked = demoFaceVerifier(undefined, () => now);
+    for (let i = 0; i < 1000; i++) clocked.start(ZHANG, "http://localhost");
+    now += 30 * 60_000 + 1;
+    clocked.start(LI, "http://localhost");
+    expect(clocked.size()).toBe(1);
+  });
+});
+
 describe("the demo verifier's page", () => {
   it("shows the name and the masked ID number, and 通过 passes the check", async () => {
     const demo = await testCentre({ demo: true });

@@ -137,12 +137,14 @@ describe("posting a question", () => {
   });
 
   it("a code is good for one try: used by a post, then by a wrong try", async () => {
-    const { cookie, code } = await captcha();
+    // A session left empty by a used code is not kept: the next picture opens a new one.
+    let { cookie, code } = await captcha();
     const post = (verificationCode: string) => centre.call("lyzsandcr", { ...VALID, verificationCode }, { cookie });
     expect((await post(code)).json).toEqual({ success: "01", msg: "" });
     expect((await post(code)).json).toEqual({ success: "02", msg: "验证码已失效，请点击图片更换验证码" });
 
     const next = await captcha(cookie);
+    cookie = next.cookie;
     expect((await post(next.code === "2222" ? "3333" : "2222")).json).toEqual({
       success: "02",
       msg: "验证码错误，请点击图片更换验证码后重新输入",

@@ -3,7 +3,7 @@
  * submitted, then fixed until the centre has handled it.
  */
 import type { Handler } from "../action.ts";
-import { sql, type Db } from "../db/index.ts";
+import { nextSerial, sql, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { ok, refused } from "../replies.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
@@ -101,7 +101,8 @@ function newSerial(db: Db, now: Date): string {
   const day = dateOf(now).replaceAll("-", "");
   const prefix = `DWBG${day}`;
   const last = sql(db, "SELECT MAX(ywpch) FROM unit_changes WHERE ywpch LIKE ? || '%'").pluck().get(prefix) as string | null;
-  const next = last ? Number(last.slice(prefix.length)) + 1 : 1;
+  // Never the last one + 1 alone: that hands out again the number of a change deleted since.
+  const next = nextSerial(db, `unit_change:${day}`, last ? Number(last.slice(prefix.length)) : 0);
   return prefix + String(next).padStart(6, "0");
 }
 
