@@ -169,3 +169,14 @@ export function serialNumber(db: Db, prefix: string, table: "loan_account_change
   const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
   return `${prefix}${dayOf(now).replaceAll("-", "")}${String(next).padStart(6, "0")}`;
 }
+
+/** The members of a JSON object sent as one form field, or null for anything else (bad JSON, a list, a value). */
+export function jsonObject(value: string): Record<string, unknown> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}

@@ -109,6 +109,12 @@ export function inRepayment(extra: { cdgx?: string; sftm?: "Y" }): LoanListField
   return { exeType: "selectGrdksqmxList", yhdllb: "01", hkzts: "E", ...extra };
 }
 
+/** The first loan in repayment, or null once told (no such loan and a refusal go back to the menu). */
+export async function firstInRepayment(extra: { cdgx?: string; sftm?: "Y" }): Promise<LoanRecord | null> {
+  const loans = await checkLoans({ fields: inRepayment(extra), noLoan: "尊敬的用户你好！你还没有正在还款中的贷款业务。", refusalToMenu: true });
+  return loans?.[0] ?? null;
+}
+
 /** The text of the input `id` of the screen shown ("" when absent). */
 export function valueOf(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? "";

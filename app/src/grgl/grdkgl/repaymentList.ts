@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import type { BusinessReply } from "../../../../protocol/replies.ts";
 import { LOAN_PAGE_SIZE, type HistoryPageFields, type PlanPageFields } from "../../../../protocol/loans.ts";
 import { startPager, type ScrollPager } from "../../util/pager.ts";
-import { ask, box, checkLoans, entries, inRepayment, readonlyBox, setValue, valueOf } from "./loans.ts";
+import { ask, box, entries, firstInRepayment, readonlyBox, setValue, valueOf } from "./loans.ts";
 
 const HEADER = ["还贷日期", "还贷本金", "还贷利息", "还贷合计"];
 
@@ -75,12 +75,7 @@ export function repaymentList(list: RepaymentList) {
 
   /** The loan query when the screen opens; the boxes show the first loan in repayment. */
   async function checkDkCh(): Promise<void> {
-    const loans = await checkLoans({
-      fields: inRepayment({ cdgx: "01#10", sftm: "Y" }),
-      noLoan: "尊敬的用户你好！你还没有正在还款中的贷款业务。",
-      refusalToMenu: true,
-    });
-    const loan = loans?.[0];
+    const loan = await firstInRepayment({ cdgx: "01#10", sftm: "Y" });
     if (!loan) return;
     for (const [id] of LOAN_BOXES) setValue(id, loan[id as keyof typeof loan]);
   }

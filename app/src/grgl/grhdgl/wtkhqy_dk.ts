@@ -8,7 +8,7 @@ import { SMS_TEMPLATES } from "../../../../protocol/sms.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../../util/sms.ts";
 import { WorkingState } from "../../util/state.ts";
-import { ask, checkLoans, cutCodeShort, inRepayment, readonlyBox, setValue, valueOf } from "../grdkgl/loans.ts";
+import { ask, cutCodeShort, firstInRepayment, readonlyBox, setValue, valueOf } from "../grdkgl/loans.ts";
 import { backGjjayhkHdglcx, backZhxx } from "./nav.ts";
 
 function choice(name: string, legend: string, options: [string, string][], preset: string) {
@@ -49,12 +49,7 @@ function choose(name: string, value: unknown): void {
 /** The screen's start: the saved application in modify mode, otherwise the loan and its eligibility. */
 export async function checkDkCh(): Promise<void> {
   if (WorkingState.hk_ywlsh !== "") return gjjayhkglxgcx();
-  const loans = await checkLoans({
-    fields: inRepayment({ cdgx: "01#10", sftm: "Y" }),
-    noLoan: "尊敬的用户你好！你还没有正在还款中的贷款业务。",
-    refusalToMenu: true,
-  });
-  const loan = loans?.[0];
+  const loan = await firstInRepayment({ cdgx: "01#10", sftm: "Y" });
   if (!loan) return;
   WorkingState.dk_dkzh = String(loan.dkzh ?? "");
   await grayhdcx();
