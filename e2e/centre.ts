@@ -9,7 +9,19 @@ export interface RunningCentre {
 
 export async function startCentre(env: Record<string, string> = {}): Promise<RunningCentre> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0", ...env },
+    // A road may sign in and ask for codes more often than a person would in an hour, all from one
+    // address: the hourly SMS limits have tests of their own.
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      CENTRE_DB: ":memory:",
+      CENTRE_DEMO: "1",
+      CENTRE_LOG: "0",
+      CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
+      CENTRE_SMS_PER_HOUR_ADDRESS: "0",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

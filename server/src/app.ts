@@ -84,7 +84,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   // Rows that run out also go while nobody writes; the timer never keeps the process alive.
   const sweeper = setInterval(() => {
     try {
-      sweepExpired(db, settings, sessions);
+      sweepExpired(db, settings, sessions, allServices);
     } catch (error) {
       app.log.error(error, "sweep failed");
     }

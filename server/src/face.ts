@@ -29,6 +29,8 @@ export interface FaceVerifier {
   status(token: string): FaceStatus;
   /** The check is of no more use (taken, or replaced by a newer one of the same session). */
   forget?(token: string): void;
+  /** Deletes the checks that have run out (the server calls it now and then). */
+  sweep?(): void;
 }
 
 /** The check a session has started, kept in its session data. */
@@ -128,6 +130,7 @@ export interface DemoFaceVerifier extends FaceVerifier {
   decide(token: string, passed: boolean): boolean;
   /** How many checks it still keeps. */
   size(): number;
+  sweep(): void;
 }
 
 const DEMO_CHECK_MINUTES = 30;
@@ -143,9 +146,10 @@ export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number 
       token,
       now() - DEMO_CHECK_MINUTES * 60_000,
     ) as Check | undefined;
+  const sweep = () => void sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
   return {
     start(who, origin) {
-      sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
+      sweep();
       const token = randomBytes(18).toString("base64url");
       sql(db, "INSERT INTO demo_face_checks (token, zjhm, xingming, started_at) VALUES (?, ?, ?, ?)").run(token, who.zjhm, who.xingming, now());
       return { ok: true, token, link: `${origin}/dev/face/${token}` };
@@ -153,6 +157,7 @@ export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number 
     status(token) {
       return live(token)?.status ?? "unknown";
     },
+    sweep,
     forget(token) {
       sql(db, "DELETE FROM demo_face_checks WHERE token = ?").run(token);
     },

@@ -177,6 +177,9 @@ describe("checks that are of no more use", () => {
     now += 30 * 60_000 + 1;
     clocked.start(LI, "http://localhost");
     expect(clocked.size()).toBe(1);
+    now += 30 * 60_000 + 1;
+    clocked.sweep();
+    expect(clocked.size()).toBe(0);
   });
 });
 
