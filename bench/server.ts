@@ -61,6 +61,9 @@ function startCentre(dbPath: string, workers = 1) {
     CENTRE_APP_DIR: "",
     CENTRE_WORKERS: String(workers),
     CENTRE_SMS_RESEND_SECONDS: "0",
+    // It signs in again and again from one address.
+    CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
+    CENTRE_SMS_PER_HOUR_ADDRESS: "0",
   });
 }
 

@@ -9,7 +9,19 @@ export interface RunningCentre {
 
 export async function startCentre(env: Record<string, string> = {}): Promise<RunningCentre> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0", ...env },
+    // A road may sign in and ask for codes more often than a person would in an hour, all from one
+    // address: the hourly SMS limits have tests of their own.
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      CENTRE_DB: ":memory:",
+      CENTRE_DEMO: "1",
+      CENTRE_LOG: "0",
+      CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
+      CENTRE_SMS_PER_HOUR_ADDRESS: "0",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -52,11 +64,21 @@ export const test = base.extend<{ app: Page; centre: RunningCentre }>({
     await use(centre);
     await centre.stop();
   },
-  /** The page with the app open and the splash screen gone. */
+  /** The page with the app open and the splash screen gone; nothing it loads may break the content policy. */
   app: async ({ page, centre }, use) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      // Server markup with event or style attributes and style elements reports them when the sanitiser
+      // parses it, before it drops them; the app's own templates have none (lit binds listeners, the
+      // styles live in the style sheet). Anything the policy kept from loading or running counts.
+      const text = message.text();
+      const sanitised = /^(Executing inline event handler|Applying inline style) violates/.test(text);
+      if (/Content Security Policy/i.test(text) && !sanitised) refused.push(text);
+    });
     await page.goto(centre.url + "/");
     await expect(page.locator("#splash")).toHaveCount(0);
     await use(page);
+    expect(refused).toEqual([]);
   },
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { audit, withAxe } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
 
@@ -83,4 +84,37 @@ test("the second developer sees only its own projects", async ({ app, centre }) 
   await app.getByRole("textbox", { name: "许可证号：" }).fill("栖房预售(2025)0701号");
   await app.getByRole("button", { name: "查询", exact: true }).click();
   await expect(app.getByRole("alertdialog")).toContainText("尊敬的用户，当前无可查询数据！");
+});
+
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("every developer screen passes the phone checks", async ({ page, centre }) => {
+    await withAxe(page);
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const findings: string[] = [];
+    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    await signIn(page, centre, QILAN);
+    await check("developer menu");
+
+    await openTile(page, "开发商信息");
+    await expect(page.getByLabel("开发商编号：")).toHaveText("2000000001");
+    await check("developer record");
+    await backToMenu(page);
+    await openTile(page, "楼盘备案信息");
+    await expect(numbers(page)).toHaveCount(5);
+    await check("registered projects");
+    await backToMenu(page);
+    for (const tile of ["许可证信息", "保证金明细"]) {
+      await openTile(page, tile);
+      await expect(page.getByRole("combobox", { name: "楼盘名称：" }).locator("option")).toHaveCount(7);
+      await page.getByRole("button", { name: "查询", exact: true }).click();
+      await expect(numbers(page).first()).toHaveText("1");
+      await check(tile);
+      await backToMenu(page);
+    }
+
+    expect(findings).toEqual([]);
+  });
 });

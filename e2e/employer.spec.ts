@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { audit, withAxe } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
 
@@ -104,4 +105,41 @@ test("the second unit sees its own record and deposits only", async ({ app, cent
   await open(app, "单位缴存信息", "单位缴存信息查询");
   await app.getByRole("button", { name: "查询", exact: true }).click();
   await expect(entries(app)).toHaveCount(7);
+});
+
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("every employer screen passes the phone checks", async ({ page, centre }) => {
+    await withAxe(page);
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const findings: string[] = [];
+    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    await signIn(page, centre);
+
+    await open(page, "单位信息查询", "单位基本信息查询");
+    await expect(page.getByLabel("单位名称:")).toHaveValue("栖澜示范单位");
+    await check("unit record");
+    await page.getByRole("button", { name: "返回" }).click();
+    await open(page, "单位缴存信息", "单位缴存信息查询");
+    await page.getByRole("button", { name: "查询", exact: true }).click();
+    await expect(entries(page)).toHaveCount(10);
+    await check("deposit batches");
+    await page.getByRole("button", { name: "返回" }).click();
+    await open(page, "职工开户查询", "单位职工开户查询");
+    await page.getByRole("button", { name: "查询", exact: true }).click();
+    await expect(entries(page)).toHaveCount(10);
+    await check("account openings");
+    await page.getByRole("button", { name: "返回" }).click();
+    await open(page, "单位修改查询", "单位信息修改查询");
+    await expect(entries(page)).toHaveCount(3);
+    await check("change history");
+    await page.getByRole("button", { name: "返回" }).click();
+    await open(page, "单位信息修改", "单位基本信息变更");
+    await expect(page.getByRole("button", { name: "保存" })).toBeEnabled();
+    await check("agent change");
+
+    expect(findings).toEqual([]);
+  });
 });

@@ -19,6 +19,7 @@ test("a face check whose start answers after 6.5 s still opens the verifier", as
   const popup = app.waitForEvent("popup");
   await app.getByRole("button", { name: "支付宝扫脸" }).click();
   const verifier = await popup;
+  await expect(verifier.locator("body")).toHaveText("正在打开，请稍候…");
   await verifier.waitForURL(/\/dev\/face\//, { timeout: 15_000 });
   await verifier.getByRole("button", { name: "通过", exact: true }).click();
   await expect(app.locator("header h1")).toHaveText("个人网上业务", { timeout: 6500 });

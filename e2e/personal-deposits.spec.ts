@@ -149,3 +149,59 @@ test("吴九 changes his base, signs up for the monthly debit, submits and termi
   await app.getByRole("button", { name: "单笔缴存管理" }).click();
   await expect(app.getByLabel("付款状态:")).toHaveValue("已付款");
 });
+
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the personal and deposit screens meet the tap-target, width and accessibility checks", async ({ page, centre }) => {
+    const { withAxe, audit } = await import("./audit.ts");
+    await withAxe(page);
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const findings: string[] = [];
+    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const back = () => page.locator("header").getByRole("button", { name: "返回" }).click();
+
+    await signIn(page, centre, WU);
+    await page.getByRole("button", { name: "基本信息" }).click();
+    await expect(page.getByLabel("姓名:")).toHaveValue("吴九");
+    await check("personal information");
+    await back();
+    await page.getByRole("button", { name: "手机号修改" }).click();
+    await expect(page.getByLabel("旧手机号:")).toHaveValue(WU.mobile);
+    await check("mobile-number change");
+    await back();
+    await page.getByRole("button", { name: "灵活就业缴存" }).click();
+    await check("deposit menu");
+    await page.getByRole("button", { name: "缴存基数变更" }).click();
+    await expect(page.getByLabel("缴存比例%:")).toHaveValue("24");
+    await check("base change");
+    await back();
+    await page.getByRole("button", { name: "按月缴存申请" }).click();
+    await expect(page.getByLabel("付款账号号码:", { exact: true })).toHaveValue("6222020200112233445");
+    await check("monthly application");
+    await page.getByLabel("收款银行账户:").selectOption({ index: 1 });
+    await page.getByLabel("确认付款账号银行:").selectOption("102");
+    await page.getByLabel("付款账号名称:", { exact: true }).fill("吴九");
+    await page.getByLabel("确认付款账号名称:").fill("吴九");
+    await page.getByLabel("验证码", { exact: true }).fill(await smsCode(page, centre, "WT00006", WU.mobile));
+    await page.getByRole("button", { name: "保存" }).click();
+    await answer(page, "保存成功，请在确认无误后点击确认提交！");
+    await expect(page.getByLabel("申请状态:")).toHaveValue("已保存");
+    await check("monthly management");
+    await back();
+    await page.getByRole("button", { name: "单笔缴存申请" }).click();
+    await expect(page.getByLabel("缴至年月:")).toHaveValue("202611");
+    await check("single application");
+    await page.getByLabel("开始年月:").fill("202612");
+    await page.getByLabel("结束年月:").fill("202612");
+    await page.getByLabel("收款账户:").selectOption({ index: 1 });
+    await page.getByRole("button", { name: "保存" }).click();
+    await answer(page, "保存成功，请在确认无误后点击确认付款！");
+    await page.getByRole("button", { name: "确认付款" }).click();
+    await answer(page, "请先获取短信验证码，然后点击付款进行付款操作。", "确定");
+    await expect(page.getByRole("button", { name: "付款", exact: true })).toBeVisible();
+    await check("single deposit management");
+    expect(findings).toEqual([]);
+  });
+});

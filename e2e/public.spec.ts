@@ -44,7 +44,7 @@ test("opens an article, its link outside the app, and goes back to the list", as
   await tab(app, "自助查询").click();
   await content(app).getByRole("button", { name: "公示公告" }).click();
   const first = rows(app).first();
-  const title = (await first.locator("h3").textContent())!;
+  const title = (await first.locator(".news-row-title").textContent())!;
   await first.click();
   await expect(content(app).locator(".news-title")).toHaveText(title);
   await expect(content(app).locator(".news-date")).toHaveText(/^发布日期：\d{4}-\d{2}-\d{2}$/);

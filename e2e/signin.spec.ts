@@ -83,10 +83,13 @@ test("the keyboard's Enter in the code field signs in, once however often it is 
   await app.getByLabel("验证码", { exact: true }).fill(await form.smsCode("13800000002"));
   const signIns: string[] = [];
   app.on("request", (r) => (r.url().includes("/login.action") ? signIns.push(r.url()) : undefined));
-  const code = app.getByLabel("验证码", { exact: true });
-  await code.press("Enter");
-  await code.press("Enter");
-  await code.press("Enter");
+  // The reply is held a moment, so that every press lands while the sign-in is on its way.
+  await app.route("**/qilanAppHt/login.action", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.fallback();
+  });
+  await app.getByLabel("验证码", { exact: true }).focus();
+  for (let i = 0; i < 3; i++) await app.keyboard.press("Enter");
   await expect(app.locator("header h1")).toHaveText("个人网上业务");
   expect(signIns).toHaveLength(1);
 });

@@ -9,7 +9,7 @@ import { send } from "./util/request.ts";
 import { loadScreen, stillShown } from "./util/screen.ts";
 import { shown } from "./util/session.ts";
 import { getSjhmxg } from "./grgl/grsjhmyz.ts";
-import { handOver, zhdlAddBack } from "./signin.ts";
+import { handOver, signInAnswered, zhdlAddBack } from "./signin.ts";
 
 let check: FaceCheck | null = null;
 
@@ -78,6 +78,7 @@ export function zfbyztz(): FacePerson | null {
 export async function login_zfb(username: string, cxlb: string, ywlx: "sldl"): Promise<void> {
   const isShown = stillShown();
   const outcome = await send<LoginReply>("LoginAppByZfb", { username, cxlb, ywlx }, { method: "GET", timeout: TIMEOUT.short });
+  if (outcome.ok) signInAnswered(outcome.reply);
   if (!isShown()) return;
   if (!outcome.ok) return ShowMsg(outcome.status);
   const reply = outcome.reply;

@@ -75,7 +75,7 @@ export function xwzxHtml(entries: ArticleEntry[]): TemplateResult {
       html`<li>
         <button type="button" class="news-row" @click=${() => openArticle(e.wzid)}>
           <img class="news-icon" src=${`img/i/gk_i_${(i % 6) + 1}.png`} alt="" />
-          <h3>${e.title}</h3>
+          <span class="news-row-title">${e.title}</span>
           <span class="news-time">${e.wzfbsj}</span>
         </button>
       </li>`,
@@ -88,7 +88,7 @@ export function wtzxHtml(entries: QuestionEntry[]): TemplateResult {
     (e) =>
       html`<li>
         <button type="button" class="news-row" @click=${() => openAnswer(e.guestbookid)}>
-          <h3>${e.title}</h3>
+          <span class="news-row-title">${e.title}</span>
           <span class="news-time">--提问时间:${e.addtime}</span>
         </button>
       </li>`,

@@ -73,4 +73,23 @@ export const pages: Record<string, PageLoader> = {
   "page/dwywbl/dwxxbgcx": () => import("./dwgl/dwxxgl/dwxxbgcx.ts"),
   "page/dwywbl/dwjclscx": () => import("./dwgl/dwjcgl/dwjclscx.ts"),
   "page/dwywbl/dwkhlscx": () => import("./dwgl/dwjcgl/dwkhlscx.ts"),
+
+  // the unit's approval of its staff's withdrawals
+  "page/dwywbl/dwtqspgl": () => import("./dwgl/dwtqsp/dwtqspgl.ts"),
+  "page/dwywbl/dwtqlspxq": () => import("./dwgl/dwtqsp/dwtqlspxq.ts"),
+
+  // loans and repayment
+  "page/grywbl/grdk/grdkjbxxcx": () => import("./grgl/grdkgl/grdkjbxxcx.ts"),
+  "page/grywbl/grdk/grdkxq": () => import("./grgl/grdkgl/grdkxq.ts"),
+  "page/grywbl/grdk/dkjd": () => import("./grgl/grdkgl/dkjd.ts"),
+  "page/grywbl/grdk/grhkjh": () => import("./grgl/grdkgl/grhkjh.ts"),
+  "page/grywbl/grdk/grhkls": () => import("./grgl/grdkgl/grhkls.ts"),
+  "page/grywbl/grdk/dkhkzhbgsq": () => import("./grgl/grdkgl/dkhkzhbgsq.ts"),
+  "page/grywbl/grdk/dkhkzhbggl": () => import("./grgl/grdkgl/dkhkzhbggl.ts"),
+  "page/grywbl/grhdgl/wtkhqy_dk": () => import("./grgl/grhdgl/wtkhqy_dk.ts"),
+  "page/grywbl/grhdgl/wtkhbg_dk": () => import("./grgl/grhdgl/wtkhbg_dk.ts"),
+  "page/grywbl/grhdgl/wtkhcx_dk": () => import("./grgl/grhdgl/wtkhcx_dk.ts"),
+  "page/grywbl/grhdgl/gjjhdcx": () => import("./grgl/grhdgl/hdcx.ts").then((m) => m.gjjhdcx),
+  "page/grywbl/grhdgl/yhhdcx": () => import("./grgl/grhdgl/hdcx.ts").then((m) => m.yhhdcx),
+  "page/grywbl/grhdgl/hdsq": () => import("./grgl/grhdgl/hdsq.ts"),
 };

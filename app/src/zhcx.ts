@@ -22,6 +22,8 @@ const SLIDES = [
   { text: "掌上办理", sub: "提取、贷款、查询，一部手机办好" },
 ];
 const SLIDE_MS = 4000;
+const PAUSE = "暂停轮播";
+const PLAY = "继续轮播";
 
 function slides(count: number): TemplateResult {
   return html`${SLIDES.slice(0, count).map(
@@ -31,23 +33,41 @@ function slides(count: number): TemplateResult {
   )}`;
 }
 
-/** The banner: two pictures in a carousel, or one picture without. */
+/** The banner: two pictures in a carousel with its pause button, or one picture without. */
 function banner(carousel: boolean): TemplateResult {
   return html`<div class="banner" aria-roledescription=${carousel ? "轮播" : ""}>
     <div class="banner-track">${slides(carousel ? 2 : 1)}</div>
+    ${carousel ? html`<button type="button" class="banner-pause">${PAUSE}</button>` : ""}
   </div>`;
 }
 
-/** Turns the banner into a carousel that advances by itself and starts over after the last picture. */
+/**
+ * Turns the banner into a carousel that advances by itself and starts over after the last picture.
+ * Its button stops and restarts it: moving content a reader cannot stop is hard to read.
+ */
 function startCarousel(): void {
   const track = document.querySelector<HTMLElement>("#indexContent .banner-track");
+  const pause = document.querySelector<HTMLButtonElement>("#indexContent .banner-pause");
   if (!track) return;
   let at = 0;
-  const timer = setInterval(() => {
-    at = (at + 1) % track.children.length;
-    track.style.transform = `translateX(-${at * 100}%)`;
-  }, SLIDE_MS);
-  onLeave(() => clearInterval(timer));
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const run = () => {
+    timer = setInterval(() => {
+      at = (at + 1) % track.children.length;
+      track.style.transform = `translateX(-${at * 100}%)`;
+    }, SLIDE_MS);
+  };
+  const halt = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  pause?.addEventListener("click", () => {
+    if (timer === null) run();
+    else halt();
+    pause.textContent = timer === null ? PLAY : PAUSE;
+  });
+  run();
+  onLeave(halt);
 }
 
 function tileButton(t: Tile): TemplateResult {

@@ -11,7 +11,7 @@ import { codeField, hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
 import { LoginState } from "./util/state.ts";
 import { getCzmmHtml } from "./zhgl/czmm1.ts";
 import { getZfblogin, notSignedIn } from "./login_zfb.ts";
-import { handOver, zhcxAddBack, zhdlAddBack } from "./signin.ts";
+import { handOver, signInAnswered, zhcxAddBack, zhdlAddBack } from "./signin.ts";
 
 export const FORCED_CHANGE_TEXT = "当前登录密码为初始密码或不符合密码规则，请前往修改密码！";
 
@@ -133,6 +133,7 @@ export async function submit(): Promise<void> {
   if (!password) return alertMsg("密码不能为空");
 
   const reply = await askFlag<LoginReply>("login", { username, password, cxlb: kind, verifcode }, { method: "POST", timeout: TIMEOUT.short });
+  signInAnswered(reply);
   if (!reply) return;
   if (reply.success !== "true") return notSignedIn(reply);
   if (meetsPasswordRule(password)) return handOver(reply, "password", kind);

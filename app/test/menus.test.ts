@@ -166,4 +166,29 @@ describe("the banner", () => {
     await tap("zhcx");
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("stops on its pause button and goes on 4 seconds after it is pressed again", async () => {
+    useFakeTimers();
+    const { backZhxx } = await import("../src/menus.ts");
+    await backZhxx();
+    await settle();
+    const track = document.querySelector<HTMLElement>(".banner-track")!;
+    const button = document.querySelector<HTMLButtonElement>(".banner button")!;
+    expect(button.textContent).toBe("暂停轮播");
+    await vi.advanceTimersByTimeAsync(4000);
+    button.click();
+    expect(button.textContent).toBe("继续轮播");
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(track.style.transform).toBe("translateX(-100%)");
+    await vi.advanceTimersByTimeAsync(1000);
+    button.click();
+    expect(button.textContent).toBe("暂停轮播");
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(track.style.transform).toBe("translateX(-100%)");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(track.style.transform).toBe("translateX(-0%)");
+    button.click();
+    await tap("zhcx");
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

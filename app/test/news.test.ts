@@ -18,7 +18,7 @@ const questions = (n: number) => Array.from({ length: n }, (_, i) => ({ guestboo
 
 const footer = () => document.getElementById("refreshNews")?.textContent ?? null;
 const retryLink = () => document.querySelector<HTMLAnchorElement>("#refreshNews a");
-const rowTitles = () => [...document.querySelectorAll(".news-row h3")].map((h) => h.textContent);
+const rowTitles = () => [...document.querySelectorAll(".news-row .news-row-title")].map((h) => h.textContent);
 const icons = () => [...document.querySelectorAll(".news-row img")].map((i) => i.getAttribute("src")!.replace(/^.*gk_i_(\d)\.png$/, "$1"));
 const newsPages = (type = "gsgg") => server.sent("queryNewsByType").filter((r) => r.fields.type === type).map((r) => r.fields.page);
 

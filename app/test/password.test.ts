@@ -65,7 +65,9 @@ describe("password reset", () => {
     await tapText("重置密码");
     await settle();
     expect(await drainDialogs()).toEqual(texts);
-    if (reply) expect(server.sent("modify")[0]!.fields).toEqual({ exeType: "czmm", verifcode: "123456" });
+    // The code in the body, never in the address.
+    if (reply) expect(server.sent("modify")[0]!.body).toEqual({ exeType: "czmm", verifcode: "123456" });
+    if (reply) expect(server.sent("modify")[0]!.url).not.toContain("123456");
     expect(signInForm()).toBe(signedOut);
     expect(server.sent("loginout")).toHaveLength(signedOut ? 1 : 0);
   });

@@ -283,6 +283,38 @@ describe("sign-out", () => {
     expect([state.ywblUrl, state.ywblcxlb, state.yhlbdm]).toEqual(["page/zhcx/dwcx", "dwcx", "02"]);
   });
 
+  it("a sign-out not answered within its second is sent again, without the time-out, until the server answers", async () => {
+    server.once("loginout", HANG, NETWORK_ERROR, NETWORK_ERROR, later(5000, { success: "true", msg: "退出成功" }));
+    await signedIn();
+    await tapText("退出", document.getElementById("hdLeft")!);
+    await advance(1000);
+    expect(header().title).toBe("账户登录");
+    // At once, then after 2 s and 4 s more; the last one is answered only after 5 s and is not given up.
+    await advance(2000 + 4000 + 5000);
+    expect(server.sent("loginout")).toHaveLength(4);
+    await advance(120_000);
+    expect(server.sent("loginout")).toHaveLength(4);
+    expect(await drainDialogs()).toEqual([]);
+  });
+
+  it.each([
+    ["a sign-in since stops it", { success: "true", msg: "", yhlbdm: "02", index: "dwcx", title: "单位网上业务", tqdwzh: "", tqZtyx: "" }, false],
+    ["a refused sign-in since does not: the old session may still live", { success: "false", msg: "用户名或密码错误" }, true],
+  ])("an owed sign-out: %s", async (_name, loginReply, goesOn) => {
+    server.on("loginout", NETWORK_ERROR);
+    server.on("login", loginReply);
+    await signedIn();
+    await tapText("退出", document.getElementById("hdLeft")!);
+    await advance(1000);
+    await openForm("dwcx");
+    fill("1000000001", "Qilan@2026", "123456");
+    await tapText("确认登录");
+    await drainDialogs();
+    const before = server.sent("loginout").length;
+    await advance(120_000);
+    expect(server.sent("loginout").length > before).toBe(goesOn);
+  });
+
   it("the back arrow of the sign-in side signs out silently and keeps the gates", async () => {
     const state = await signedIn();
     await openForm();

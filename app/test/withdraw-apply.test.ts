@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drainDialogs, fakeServer, header, mountHost, NETWORK_ERROR, settle, tapText, type, type FakeRequest, type FakeServer } from "./harness.ts";
+import { drainDialogs, fakeServer, header, later, mountHost, NETWORK_ERROR, settle, tapText, type, type FakeRequest, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -457,5 +457,33 @@ describe("重写", () => {
     await tapText("重写");
     expect([value("skyhdm"), value("skzhhm"), value("tqywlx")]).toEqual(["", "", "名称05"]);
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe("a save on its way", () => {
+  const RANGE = { sqje_dbyltq: "800", skyhdm: "313", skzhhm: "6222020200112233" };
+  const pressSubmit = () => [...document.querySelectorAll("button")].find((b) => b.textContent === "提交")!.click();
+
+  it("is sent once however often 提交 is pressed (a double tap, Enter twice) before its reply", async () => {
+    server.on("gjjgrtqgl", later(50, ok({ ywlsh: "TQ1" })), "insertGrtqsq");
+    await open("xsdbtq");
+    fill(RANGE);
+    pressSubmit();
+    pressSubmit();
+    pressSubmit();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(server.sent("gjjgrtqgl", "insertGrtqsq")).toHaveLength(1);
+    expect(await drainDialogs()).toEqual(["保存成功！"]);
+  });
+
+  it("can be sent again once a refusal has come back", async () => {
+    server.once("gjjgrtqgl#insertGrtqsq", refusedReply("您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！"));
+    await open("xsdbtq");
+    fill(RANGE);
+    await tapText("提交");
+    expect(await drainDialogs()).toEqual(["您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！"]);
+    await tapText("提交");
+    expect(server.sent("gjjgrtqgl", "insertGrtqsq")).toHaveLength(2);
   });
 });

@@ -47,6 +47,54 @@ export function redirect(location: string): RawReply {
 
 export type Handler = (ctx: Ctx) => unknown;
 
+const openMarks = new WeakSet<Handler>();
+
+/**
+ * Marks an operation that pages of other sites may use (a download link on the centre's web site).
+ * Every other operation refuses a request that another site's page made (see `crossSiteRequest`), so
+ * nothing that writes, sends or signs in or out can be driven from there: a new operation is covered
+ * without doing anything, and only one that must be reachable from other sites is wrapped in this,
+ * where it is put into its operations table (or as an action's `handle`).
+ */
+export function openToOtherSites<H extends Handler>(handler: H): H {
+  openMarks.add(handler);
+  return handler;
+}
+
+/** Whether `openToOtherSites` marked the handler. */
+export function isOpenToOtherSites(handler: Handler): boolean {
+  return openMarks.has(handler);
+}
+
+/**
+ * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than
+ * "same-origin" or "none" (typed or bookmarked), or an `Origin` that names another host. Requests
+ * without either header (older browsers, tools) pass; the session cookie is SameSite=Strict besides,
+ * so such a request carries no sign-in either.
+ * Only the host name and port are compared: behind a TLS proxy the server may see http where the
+ * browser saw https.
+ */
+export function crossSiteRequest(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    const from = new URL(origin);
+    const own = new URL(`http://${request.host}`);
+    if (from.hostname !== own.hostname) return true;
+    // A Host without a port (behind a proxy) says nothing about it; with one, the Origin's must match.
+    const hostPort = /:(\d+)$/.exec(request.host)?.[1];
+    if (hostPort === undefined) return false;
+    return (from.port || (from.protocol === "https:" ? "443" : "80")) !== hostPort;
+  } catch {
+    // "null" (a sandboxed frame, a redirect across sites) or anything unreadable.
+    return true;
+  }
+}
+
+export const CROSS_SITE_TEXT = "不接受来自其他网站的请求，请在本应用内办理";
+
 /** How an action refuses: its reply style decides the shape of the refusal for an unknown operation. */
 export type ReplyStyle = "business" | "flag" | "guestbook";
 
@@ -63,6 +111,8 @@ export interface Action {
    * gets the HTTP error 413.
    */
   oversize?: unknown;
+  /** Largest body in bytes this action reads, for one that takes uploads; others read only small forms. */
+  bodyLimit?: number;
 }
 
 export function defineAction(action: Action): Action {

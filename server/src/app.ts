@@ -1,22 +1,54 @@
 /** Builds the centre's server from its settings, so tests can build one in-process. */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
+import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { type Ctx, type Fields, type RawReply, refusalOf } from "./action.ts";
+import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, type RawReply, refusalOf } from "./action.ts";
 import { actions } from "./actions/index.ts";
 import { openDb, type Db } from "./db/index.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
-import { SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
+import { isEmptySession, SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
+import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
+import { registerSecurityHeaders } from "./headers.ts";
 
 export const CONTEXT_PATH = "/qilanAppHt";
+
+/** The body limit of every action but those that take uploads: their forms are a few fields of text. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+/** How long headers may take to arrive, and a connection may stay silent, at most. */
+const SILENCE_MS = 20_000;
+
+/**
+ * Slow clients are cut off: a whole request (a picture's upload over a slow network included) within
+ * the request time, its headers and any silence within a shorter one, and a short idle keep-alive.
+ */
+function timeouts(settings: Settings): Pick<FastifyHttpOptions<Server>, "requestTimeout" | "connectionTimeout" | "keepAliveTimeout" | "http"> {
+  const ms = settings.requestSeconds * 1000;
+  return {
+    requestTimeout: ms,
+    connectionTimeout: Math.min(ms, SILENCE_MS),
+    keepAliveTimeout: Math.min(ms, 10_000),
+    // How often Node looks for requests past their time (its own default is 30 s).
+    http: { connectionsCheckingInterval: Math.min(1000, ms / 4) },
+  };
+}
+
+/** Fastify's trustProxy: the nearest N hops, or the proxies' addresses; nothing trusted by default. */
+function trustedProxies(settings: Settings): string | false | ((address: string, hop: number) => boolean) {
+  if (!settings.trustProxy) return false;
+  if (!/^\d+$/.test(settings.trustProxy)) return settings.trustProxy;
+  const hops = Number(settings.trustProxy);
+  return (_address, hop) => hop < hops;
+}
 
 export interface Centre {
   app: FastifyInstance;
@@ -54,29 +86,48 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
   const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
-  const app = Fastify({ logger, bodyLimit: 4 * 1024 * 1024 });
-  app.addHook("onClose", async () => db.close());
+  const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
+  // Node measures the whole request only while the headers' own limit is not the longer one.
+  app.server.headersTimeout = Math.min(settings.requestSeconds * 1000, SILENCE_MS);
+  // Rows that run out also go while nobody writes; the timer never keeps the process alive.
+  const sweeper = setInterval(() => {
+    try {
+      sweepExpired(db, settings, sessions, allServices);
+    } catch (error) {
+      app.log.error(error, "sweep failed");
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
+  await registerSecurityHeaders(app);
   await app.register(cookie);
+  // Forms are all the actions read: any other body (JSON above all) is refused before it is read.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 413) {
-      const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
-      const oversize = actions.get(file)?.oversize;
-      if (oversize !== undefined) return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(oversize));
+    const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
+    const action = actions.get(file);
+    if (status === 413 && action?.oversize !== undefined) {
+      return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(action.oversize));
     }
     if (status === 500) request.log.error(error);
     const text = status === 413 ? "提交的内容过大" : status === 500 ? "服务器内部错误，请稍后再试" : "请求格式不正确";
-    return reply.status(status).type("application/json; charset=utf-8").send(refusedAnyStyle(text));
+    const refusal = action && status !== 500 ? refusalOf(action.style, text) : refusedAnyStyle(text);
+    return reply.status(status).type("application/json; charset=utf-8").send(JSON.stringify(refusal));
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务地址")),
   );
 
-  async function dispatch(request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) {
-    const file = request.params.file;
+  async function dispatch(request: FastifyRequest<{ Params: { file?: string } }>, reply: FastifyReply) {
+    // An action with a body limit of its own has a route of its own, without the name parameter.
+    const file = request.params.file ?? request.routeOptions.url!.slice(CONTEXT_PATH.length + 1);
     const action = file.endsWith(".action") ? actions.get(file.slice(0, -".action".length)) : undefined;
     if (!action) return reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务：" + file));
 
@@ -85,7 +136,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     let session: Session | null = sessions.load(request.cookies[SESSION_COOKIE]);
     let ended = false;
     const setCookie = (s: Session) =>
-      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "lax", secure: request.protocol === "https" });
+      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "strict", secure: request.protocol === "https" });
     const ctx: Ctx = {
       fields,
       body,
@@ -121,12 +172,17 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       reply,
     };
 
+    // Only the action's own operations: an exeType such as "constructor" names no operation.
+    const ops = action.operations;
+    const exeType = fields.exeType ?? "";
+    const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
+    // Whatever it does, an operation answers another site's page only when it is open to other sites.
+    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request)) {
+      return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
+    }
+
     let result: unknown;
     try {
-      // Only the action's own operations: an exeType such as "constructor" names no operation.
-      const ops = action.operations;
-      const exeType = fields.exeType ?? "";
-      const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
       result = handler
         ? await handler(ctx)
         : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");
@@ -137,7 +193,13 @@ export async function buildCentre(settings: Settings, services: Partial<Services
         result = refusedAnyStyle("服务器内部错误，请稍后再试");
       }
     }
-    if (session && !ended) sessions.save(session);
+    if (session && !ended) {
+      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
+      if (isEmptySession(session)) {
+        sessions.destroy(session);
+        reply.clearCookie(SESSION_COOKIE, { path: "/" });
+      } else sessions.save(session);
+    }
 
     if (isRaw(result)) {
       reply.status(result.status ?? 200);
@@ -150,6 +212,9 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   }
 
   app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/:file`, handler: dispatch });
+  for (const action of actions.values()) {
+    if (action.bodyLimit) app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/${action.name}.action`, bodyLimit: action.bodyLimit, handler: dispatch });
+  }
 
   if (settings.demo) registerDevPages(app, { db, settings, services: allServices, sessions });
 

@@ -24,9 +24,13 @@ export type FaceStart = { ok: true; token: string; link: string } | { ok: false;
 
 /** The outside face-verification service. */
 export interface FaceVerifier {
-  /** Starts a verification of `person`; `origin` is the address the request reached (for links back to us). */
+  /** Starts a verification of `person`; `origin` is this server's own address (for links back to us). */
   start(person: FacePerson, origin: string): FaceStart;
   status(token: string): FaceStatus;
+  /** The check is of no more use (taken, or replaced by a newer one of the same session). */
+  forget?(token: string): void;
+  /** Deletes the checks that have run out (the server calls it now and then). */
+  sweep?(): void;
 }
 
 /** The check a session has started, kept in its session data. */
@@ -51,6 +55,17 @@ function person(ctx: Ctx): FacePerson {
   return { zjhm: normalIdNumber(text(ctx, "zjhm")), xingming: text(ctx, "xingming").trim() };
 }
 
+/**
+ * The address of this server for links it hands out: the setting, or else the address and port the
+ * request's connection reached. Never the Host header, which the client writes.
+ */
+export function ownAddress(ctx: Ctx): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const { localAddress = "127.0.0.1", localPort } = ctx.request.socket;
+  const host = localAddress.startsWith("::ffff:") ? localAddress.slice(7) : localAddress;
+  return `http://${host.includes(":") ? `[${host}]` : host}${localPort ? `:${localPort}` : ""}`;
+}
+
 function startRefused(msg: string): FaceStartReply {
   return { result: { rtncode: "false", rtnmsg: msg }, rtmsg: msg };
 }
@@ -67,9 +82,10 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
     const self = sql(ctx.db, "SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
     if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
   }
-  const origin = `${ctx.request.protocol}://${ctx.request.host}`;
-  const started = ctx.services.face.start(who, origin);
+  const started = ctx.services.face.start(who, ownAddress(ctx));
   if (!started.ok) return startRefused(started.msg);
+  const earlier = sessionCheck(ctx);
+  if (earlier) ctx.services.face.forget?.(earlier.token);
   const check: SessionFaceCheck = { ...who, token: started.token };
   ctx.sessionOrNew().data.face = check;
   return { result: { rtncode: FACE_STARTED, rtnmsg: "", zxingCode: started.link }, rtmsg: "" };
@@ -101,6 +117,7 @@ export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
   if (ctx.services.face.status(check.token) !== "passed") return false;
+  ctx.services.face.forget?.(check.token);
   delete ctx.session!.data.face;
   return true;
 }
@@ -111,6 +128,9 @@ export interface DemoFaceVerifier extends FaceVerifier {
   describe(token: string): (FacePerson & { status: FaceStatus }) | null;
   /** Passes or fails a pending check; false when it is unknown or already decided. */
   decide(token: string, passed: boolean): boolean;
+  /** How many checks it still keeps. */
+  size(): number;
+  sweep(): void;
 }
 
 const DEMO_CHECK_MINUTES = 30;
@@ -126,9 +146,10 @@ export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number 
       token,
       now() - DEMO_CHECK_MINUTES * 60_000,
     ) as Check | undefined;
+  const sweep = () => void sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
   return {
     start(who, origin) {
-      sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
+      sweep();
       const token = randomBytes(18).toString("base64url");
       sql(db, "INSERT INTO demo_face_checks (token, zjhm, xingming, started_at) VALUES (?, ?, ?, ?)").run(token, who.zjhm, who.xingming, now());
       return { ok: true, token, link: `${origin}/dev/face/${token}` };
@@ -136,6 +157,11 @@ export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number 
     status(token) {
       return live(token)?.status ?? "unknown";
     },
+    sweep,
+    forget(token) {
+      sql(db, "DELETE FROM demo_face_checks WHERE token = ?").run(token);
+    },
+    size: () => sql(db, "SELECT COUNT(*) FROM demo_face_checks").pluck().get() as number,
     describe(token) {
       return live(token) ?? null;
     },

@@ -1,11 +1,13 @@
-/** Request logging that never writes passwords, codes or session ids. */
+/** Request logging that never writes passwords, codes, session ids, ID numbers or mobile numbers. */
 import type { FastifyServerOptions } from "fastify";
 
 type LoggerOptions = Exclude<FastifyServerOptions["logger"], boolean | undefined>;
 
 const SECRET_FIELD = /pass|mm|code|yzm|dlmm|ticket|token/i;
+// A sign-in name is an ID number or a unit account; the others are ID and mobile numbers by name.
+const PERSONAL_FIELD = /^(username|loginname|tel)$|zjhm|sfzh|sjhm|mobile|phone|shouji/i;
 
-/** The address with the values of secret-looking query fields replaced by "***". */
+/** The address with the values of secret-looking and personal query fields replaced by "***". */
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
@@ -20,7 +22,7 @@ export function redactUrl(url: string): string {
       } catch {
         // keep the raw name
       }
-      return SECRET_FIELD.test(decoded) ? `${name}=***` : pair;
+      return SECRET_FIELD.test(decoded) || PERSONAL_FIELD.test(decoded) ? `${name}=***` : pair;
     });
   return url.slice(0, q + 1) + params.join("&");
 }
@@ -34,3 +36,10 @@ export const logOptions: LoggerOptions = {
     },
   },
 };
+
+/** An outside service's error text for the log, with what it was given (a code, a number) replaced. */
+export function scrubbed(error: unknown, given: string[]): string {
+  let text = error instanceof Error ? error.message : String(error);
+  for (const value of given) if (value) text = text.replaceAll(value, "***");
+  return text;
+}

@@ -6,10 +6,10 @@ import { DEMO_SIGN_INS, runSeeds } from "./db/seed/index.ts";
 import { readSettings, type Settings } from "./settings.ts";
 
 const settings = readSettings(process.env);
-const host = process.env.HOST || "0.0.0.0";
 
 function announce(port: number, processes: number): void {
-  const shown = process.env.HOST && process.env.HOST !== "0.0.0.0" ? process.env.HOST : "localhost";
+  const { host } = settings;
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const many = processes > 1 ? ` (${processes} processes)` : "";
   console.log(`栖澜住房公积金 listening on http://${shown}:${port}/${many}`);
   if (settings.demo) {
@@ -21,7 +21,14 @@ function announce(port: number, processes: number): void {
 /** One server process; a worker of several leaves the announcement to the primary. */
 async function serve(alone: boolean): Promise<void> {
   const { app } = await buildCentre(settings);
-  await app.listen({ port: settings.port, host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    console.error(`port ${settings.port} is in use; set PORT`);
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   if (alone) announce(typeof address === "object" && address ? address.port : settings.port, 1);
   // Finish the requests under way, but do not wait on idle phones' connections for ever.

@@ -37,16 +37,28 @@ function hash(id: string): string {
  */
 export const TOUCH_INTERVAL_MS = 60_000;
 
-/** Sessions kept in the database, ended after `idleMinutes` without a request. */
+/**
+ * How long a session that nobody is signed in to lives without a request: it holds only what a step
+ * of a sign-in, a reset, a face check or a captcha needs, and the longest of those (a pending mobile
+ * binding) lasts 15 minutes.
+ */
+export const ANONYMOUS_IDLE_MS = 15 * 60_000;
+
+/** Sessions kept in the database, ended after `idleMinutes` without a request (sooner when nobody is signed in). */
 export function sessionStore(db: Db, idleMinutes: number, now: () => number = Date.now) {
   const idleMs = idleMinutes * 60_000;
+  const anonymousMs = Math.min(idleMs, ANONYMOUS_IDLE_MS);
   // What the row holds for each session object handed out, so that `save` writes only what changed.
   const stored = new WeakMap<Session, { data: string; lastSeen: number }>();
   const find = db.prepare("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
   const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
   const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
   const remove = db.prepare("DELETE FROM sessions WHERE id_hash = ?");
-  const sweep = db.prepare("DELETE FROM sessions WHERE last_seen < ?");
+  // The index on last_seen finds the candidates; only those are looked into.
+  const sweep = db.prepare(
+    "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
+  );
+  const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
 
   return {
     /** The live session of a cookie value, or null (unknown or idle too long). */
@@ -54,17 +66,18 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       if (!id || !/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
       const row = find.get(hash(id)) as { data: string; last_seen: number } | undefined;
       if (!row) return null;
-      if (now() - row.last_seen > idleMs) {
+      const data = JSON.parse(row.data) as SessionData;
+      if (now() - row.last_seen > (data.user ? idleMs : anonymousMs)) {
         remove.run(hash(id));
         return null;
       }
-      const session: Session = { id, data: JSON.parse(row.data) as SessionData };
+      const session: Session = { id, data };
       stored.set(session, { data: row.data, lastSeen: row.last_seen });
       return session;
     },
     /** A new session with a fresh random id. */
     create(data: SessionData = {}): Session {
-      sweep.run(now() - idleMs);
+      sweepNow();
       const id = randomBytes(24).toString("base64url");
       const text = JSON.stringify(data);
       const at = now();
@@ -85,7 +98,30 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
     destroy(session: Session): void {
       remove.run(hash(session.id));
     },
+    /** Deletes every session past its idle time. */
+    sweep(): void {
+      sweepNow();
+    },
   };
 }
 
 export type SessionStore = ReturnType<typeof sessionStore>;
+
+/** Whether a session holds nothing worth keeping (a used captcha, a finished reset): it need not be stored. */
+export function isEmptySession(session: Session): boolean {
+  return Object.keys(session.data).length === 0;
+}
+
+/**
+ * Ends every session of an account (signed in, or holding a pending mobile binding) except `keep`:
+ * after a password change or reset, a session opened with the old password must not go on.
+ */
+export function endAccountSessions(db: Db, account: { table: "members" | "units"; id: number }, keep?: Session): void {
+  const kinds = account.table === "members" ? ["member"] : ["unit", "developer"];
+  db.prepare(
+    `DELETE FROM sessions
+     WHERE id_hash <> ?
+       AND ((json_extract(data, '$.user.kind') IN (SELECT value FROM json_each(?)) AND json_extract(data, '$.user.id') = ?)
+         OR (? = 'members' AND json_extract(data, '$.binding.memberId') = ?))`,
+  ).run(keep ? hash(keep.id) : "", JSON.stringify(kinds), account.id, account.table, account.id);
+}

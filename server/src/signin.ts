@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { LoginReply } from "../../protocol/signin.ts";
 import type { Ctx } from "./action.ts";
-import { sql, type Db } from "./db/index.ts";
+import { type Db, inTransaction, sql } from "./db/index.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { flag } from "./replies.ts";
 import type { SessionUser } from "./session.ts";
@@ -138,22 +138,42 @@ function signinKey(cxlb: string, username: string, account: Account | null): str
   return `name:${cxlb}:${canonicalUsername(username).slice(0, 32)}`;
 }
 
-function isLocked(db: Db, key: string, now: number): boolean {
-  const until = sql(db, "SELECT until FROM signin_locks WHERE signin_key = ?").pluck().get(key) as number | undefined;
-  return until !== undefined && until > now;
+/**
+ * Reserves one password check for `key`, in one statement so that parallel requests (and several
+ * server processes on one database) cannot pass it together: the reservation is a wrong-password row
+ * written before the (slow, asynchronous) hash check, so at most MAX_FAILURES checks are ever running
+ * or done in a window. Gives the row's id, or null when the key is locked or its window is full.
+ */
+function reserveCheck(db: Db, key: string, now: number): number | null {
+  const info = sql(
+    db,
+    `INSERT INTO signin_failures (signin_key, at, pending)
+     SELECT @key, @now, 1
+     WHERE NOT EXISTS (SELECT 1 FROM signin_locks WHERE signin_key = @key AND until > @now)
+       AND (SELECT COUNT(*) FROM signin_failures WHERE signin_key = @key AND at > @since) < @max`,
+  ).run({ key, now, since: now - FAILURE_WINDOW_MS, max: MAX_FAILURES });
+  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
 }
 
-/** Records a wrong password; gives true when it locks the key. */
-function recordFailure(db: Db, key: string, now: number): boolean {
-  return db.transaction(() => {
-    sql(db, "DELETE FROM signin_failures WHERE at <= ?").run(now - FAILURE_WINDOW_MS);
-    sql(db, "INSERT INTO signin_failures (signin_key, at) VALUES (?, ?)").run(key, now);
-    const count = sql(db, "SELECT COUNT(*) FROM signin_failures WHERE signin_key = ?").pluck().get(key) as number;
+/** The reserved check found a wrong password: the row stays as a failure; gives true when it locks the key. */
+function recordFailure(db: Db, key: string, reservation: number, now: number): boolean {
+  return inTransaction(db, () => {
+    sweepSignin(db, now);
+    sql(db, "UPDATE signin_failures SET pending = 0 WHERE rowid = ?").run(reservation);
+    const count = sql(db, "SELECT COUNT(*) FROM signin_failures WHERE signin_key = ? AND pending = 0 AND at > ?")
+      .pluck()
+      .get(key, now - FAILURE_WINDOW_MS) as number;
     if (count < MAX_FAILURES) return false;
     sql(db, "INSERT OR REPLACE INTO signin_locks (signin_key, until) VALUES (?, ?)").run(key, now + LOCK_MS);
     sql(db, "DELETE FROM signin_failures WHERE signin_key = ?").run(key);
     return true;
-  })();
+  });
+}
+
+/** Deletes wrong-password rows past their window and locks that have run out (user names of no account too). */
+export function sweepSignin(db: Db, now: number): void {
+  sql(db, "DELETE FROM signin_failures WHERE at <= ?").run(now - FAILURE_WINDOW_MS);
+  sql(db, "DELETE FROM signin_locks WHERE until <= ?").run(now);
 }
 
 /** Forgets the wrong passwords and the lock of an account (a right password, a reset). */
@@ -174,10 +194,11 @@ export async function checkPassword(ctx: Ctx, cxlb: string, username: string, pa
   const account = findAccount(ctx.db, cxlb, username);
   const key = signinKey(cxlb, username, account);
   const now = ctx.now().getTime();
-  if (isLocked(ctx.db, key, now)) return { refusal: LOCKED_TEXT };
+  const reservation = reserveCheck(ctx.db, key, now);
+  if (reservation === null) return { refusal: LOCKED_TEXT };
   const hash = account?.passwordHash ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString("hex"))));
   const right = (await verifyPassword(password, hash)) && account !== null;
-  if (!right) return { refusal: recordFailure(ctx.db, key, now) ? LOCKED_TEXT : WRONG_CREDENTIALS_TEXT };
+  if (!right) return { refusal: recordFailure(ctx.db, key, reservation, now) ? LOCKED_TEXT : WRONG_CREDENTIALS_TEXT };
   clearFailures(ctx.db, account);
   return { account };
 }

@@ -2,7 +2,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { OutboxEntry } from "../../protocol/sms.ts";
 import type { Ctx } from "./action.ts";
-import { sql, type Db } from "./db/index.ts";
+import { type Db, sql } from "./db/index.ts";
+import { scrubbed } from "./log.ts";
+import type { Settings } from "./settings.ts";
 
 export interface SmsMessage {
   mobile: string;
@@ -65,6 +67,8 @@ export const MAX_TRIES = 5;
 export function resendText(secondsLeft: number): string {
   return `验证码已发送，请${secondsLeft}秒后再重新获取`;
 }
+export const ACCOUNT_HOURLY_TEXT = "该账户一小时内获取短信验证码的次数已达上限，请稍后再试";
+export const ADDRESS_HOURLY_TEXT = "您所在的网络一小时内获取短信验证码的次数已达上限，请稍后再试";
 export const SEND_FAILED_TEXT = "短信发送失败，请稍后再试";
 export const WRONG_CODE_TEXT = "短信验证码错误或已失效，请重新获取";
 
@@ -86,6 +90,8 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     .get(template, account.kind, account.id, mobile) as number | null;
   const tooSoon = resendRefusal(ctx, last, now);
   if (tooSoon) return tooSoon;
+  const send = reserveSend(ctx, `${account.kind}:${account.id}`, now);
+  if (typeof send === "string") return send;
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
@@ -98,10 +104,11 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
     // Nothing reached the phone: the code the user may already hold keeps counting. The gateway's
-    // text may repeat what it was given, so the code never reaches the log.
-    const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, "******");
+    // text may repeat what it was given, so neither the code nor the number reaches the log.
+    const reason = scrubbed(error, [code, mobile]);
     ctx.request.log.error({ template, reason }, "sms send failed");
     sql(ctx.db, "DELETE FROM sms_codes WHERE id = ?").run(id);
+    sql(ctx.db, "DELETE FROM sms_sends WHERE rowid = ?").run(send);
     return SEND_FAILED_TEXT;
   }
   sql(ctx.db, `UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
@@ -116,6 +123,37 @@ function resendRefusal(ctx: Ctx, last: number | null | undefined, now: number): 
   return resendText(Math.ceil((wait - (now - last)) / 1000));
 }
 
+const HOUR_MS = 60 * 60_000;
+
+/**
+ * Counts one SMS against the hourly limits of the account (`accountKey`) and of the request's client
+ * address, in one statement so that parallel requests and several server processes cannot pass a
+ * limit together. Gives the row to take back if the send fails, or the refusal when a limit is reached.
+ */
+function reserveSend(ctx: Ctx, accountKey: string, now: number): number | string {
+  const { smsPerHourAccount: perAccount, smsPerHourAddress: perAddress } = ctx.settings;
+  const address = ctx.request.ip;
+  const since = now - HOUR_MS;
+  sql(ctx.db, "DELETE FROM sms_sends WHERE sent_at <= ?").run(since);
+  const info = sql(
+    ctx.db,
+    `INSERT INTO sms_sends (account_key, address, sent_at)
+     SELECT @accountKey, @address, @now
+     WHERE (@perAccount = 0 OR (SELECT COUNT(*) FROM sms_sends WHERE account_key = @accountKey AND sent_at > @since) < @perAccount)
+       AND (@perAddress = 0 OR (SELECT COUNT(*) FROM sms_sends WHERE address = @address AND sent_at > @since) < @perAddress)`,
+  ).run({ accountKey, address, now, since, perAccount, perAddress });
+  if (info.changes === 1) return Number(info.lastInsertRowid);
+  const accountCount = sql(ctx.db, "SELECT COUNT(*) FROM sms_sends WHERE account_key = ? AND sent_at > ?").pluck().get(accountKey, since) as number;
+  return perAccount > 0 && accountCount >= perAccount ? ACCOUNT_HOURLY_TEXT : ADDRESS_HOURLY_TEXT;
+}
+
+/** Deletes codes that can no longer be used nor hold back a new one, and sends older than the hourly limits look. */
+export function sweepSms(db: Db, settings: Settings, now: number): void {
+  sql(db, "DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?").run(now, now - settings.smsResendSeconds * 1000);
+  sql(db, "DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - settings.smsResendSeconds * 1000);
+  sql(db, "DELETE FROM sms_sends WHERE sent_at <= ?").run(now - HOUR_MS);
+}
+
 /**
  * A code "sent" for a user name that names no account: nothing goes out, but the resend interval holds
  * for that name as for an account, so the answers do not tell the two apart. Null, or the refusal.
@@ -127,6 +165,8 @@ export function pretendCode(ctx: Ctx, name: string): string | null {
   const last = sql(ctx.db, "SELECT sent_at FROM reset_name_requests WHERE name_key = ?").pluck().get(key) as number | undefined;
   const tooSoon = resendRefusal(ctx, last, now);
   if (tooSoon) return tooSoon;
+  const send = reserveSend(ctx, `name:${key}`, now);
+  if (typeof send === "string") return send;
   sql(ctx.db, "DELETE FROM reset_name_requests WHERE sent_at <= ?").run(now - ctx.settings.smsResendSeconds * 1000);
   sql(ctx.db, "INSERT OR REPLACE INTO reset_name_requests (name_key, sent_at) VALUES (?, ?)").run(key, now);
   return null;

@@ -46,7 +46,7 @@ const notPassed = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, o
 describe("starting a check", () => {
   it("answers the verifier's link and binds the check to a new session", async () => {
     const r = await start(ZHANG);
-    expect(r.json).toEqual({ result: { rtncode: "true", rtnmsg: "", zxingCode: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/dev\/face\/[A-Za-z0-9_-]{20,}$/) }, rtmsg: "" });
+    expect(r.json).toEqual({ result: { rtncode: "true", rtnmsg: "", zxingCode: expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\/dev\/face\/[A-Za-z0-9_-]{20,}$/) }, rtmsg: "" });
     expect(r.cookie).not.toBe("");
     expect(verifier.describe(r.token)).toEqual({ ...ZHANG, status: "pending" });
   });
@@ -157,6 +157,29 @@ describe("using a passed check", () => {
     verifier.decide(pending.token, true);
     expect(await take(ZHANG.zjhm, failed.cookie)).toBe(false);
     expect(await take(ZHANG.zjhm, pending.cookie)).toBe(true);
+  });
+});
+
+describe("checks that are of no more use", () => {
+  it("the verifier forgets a check once it is used, or replaced by a newer start of the same session", async () => {
+    const first = await start(ZHANG);
+    const second = await start(ZHANG, first.cookie);
+    expect(verifier.describe(first.token)).toBeNull();
+    verifier.decide(second.token, true);
+    expect(await take(ZHANG.zjhm, second.cookie)).toBe(true);
+    expect(verifier.size()).toBe(0);
+  });
+
+  it("the verifier keeps no check past its 30 minutes, however many were started", () => {
+    let now = Date.parse("2026-12-26T08:00:00Z");
+    const clocked = demoFaceVerifier(undefined, () => now);
+    for (let i = 0; i < 1000; i++) clocked.start(ZHANG, "http://localhost");
+    now += 30 * 60_000 + 1;
+    clocked.start(LI, "http://localhost");
+    expect(clocked.size()).toBe(1);
+    now += 30 * 60_000 + 1;
+    clocked.sweep();
+    expect(clocked.size()).toBe(0);
   });
 });
 

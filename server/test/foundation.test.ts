@@ -117,10 +117,10 @@ describe("the server's answers to bad requests", () => {
     expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 
-  it("a body that is not a form is refused as JSON", async () => {
+  it("a body that is not a form is refused as JSON, in the action's reply style", async () => {
     const r = await centre.app.inject({ method: "POST", url: "/qilanAppHt/checkNew.action", payload: "{}", headers: { "content-type": "application/xml" } });
     expect(r.statusCode).toBe(415);
-    expect(r.json()).toEqual({ result: { rtncode: "99999", rtnmsg: "请求格式不正确" }, output: null, success: "false", msg: "请求格式不正确" });
+    expect(r.json()).toEqual({ success: "false", msg: "请求格式不正确" });
   });
 });
 
@@ -144,7 +144,7 @@ describe("form decoding", () => {
 });
 
 describe("the request log", () => {
-  it("never writes a password, an SMS code or a session id, from the address, the body, a cookie or a failed send", async () => {
+  it("never writes a password, an SMS code, a session id, an ID or a mobile number, from the address, the body, a cookie or a failed send", async () => {
     let log = "";
     const logTo = new Writable({
       write(chunk, _encoding, done) {
@@ -167,11 +167,14 @@ describe("the request log", () => {
     const asked = await centre.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password, cxlb: "grcx" }, { cookie: session });
     expect(asked.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
     await centre.call("login", { username: "110101199001011237", password, verifcode: "654321", newPassword: "Qilan@2027" }, { method: "GET", cookie: session });
+    await centre.call("zfbsldr", { exeType: "zfbFace", zjhm_zfb: "110101199001011237", sjhm: "13800000001", sfzh: "110101199001011237", mobile: "13800000001" }, { method: "GET" });
 
     expect(sentCode).toMatch(/^[0-9]{6}$/);
     expect(log).toContain("sms send failed");
-    expect(log).toContain("/qilanAppHt/login.action?username=110101199001011237&password=***&verifcode=***&newPassword=***");
-    for (const secret of [password, encodeURIComponent(password), "654321", "Qilan@2027", "Qilan%402027", sentCode, session.split("=")[1]!]) {
+    expect(log).toContain("/qilanAppHt/login.action?username=***&password=***&verifcode=***&newPassword=***");
+    expect(log).toContain("/qilanAppHt/zfbsldr.action?exeType=zfbFace&zjhm_zfb=***&sjhm=***&sfzh=***&mobile=***");
+    const personal = ["110101199001011237", "13800000001"];
+    for (const secret of [password, encodeURIComponent(password), "654321", "Qilan@2027", "Qilan%402027", sentCode, session.split("=")[1]!, ...personal]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -95,16 +95,15 @@ describe("the captcha", () => {
     centre = await testCentre();
   });
 
-  it("is an SVG picture without readable text, and the session keeps its four-character code", async () => {
+  it("is a PNG picture of twice its 120 × 44 place, and the session keeps its four-character code", async () => {
     const { r, cookie, code } = await captcha();
     expect(r.status).toBe(200);
-    expect(r.type).toBe("image/svg+xml; charset=utf-8");
+    expect(r.type).toBe("image/png");
     expect(cookie).not.toBe("");
     expect(code).toMatch(/^[A-Z0-9]{4}$/);
-    const svg = r.response.body;
-    expect(svg.startsWith("<svg")).toBe(true);
-    expect(svg).not.toMatch(/<text/);
-    expect(svg).not.toContain(code);
+    const png = r.response.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([240, 88]);
   });
 
   it("a new picture replaces the code of the one before", async () => {
@@ -138,12 +137,14 @@ describe("posting a question", () => {
   });
 
   it("a code is good for one try: used by a post, then by a wrong try", async () => {
-    const { cookie, code } = await captcha();
+    // A session left empty by a used code is not kept: the next picture opens a new one.
+    let { cookie, code } = await captcha();
     const post = (verificationCode: string) => centre.call("lyzsandcr", { ...VALID, verificationCode }, { cookie });
     expect((await post(code)).json).toEqual({ success: "01", msg: "" });
     expect((await post(code)).json).toEqual({ success: "02", msg: "验证码已失效，请点击图片更换验证码" });
 
     const next = await captcha(cookie);
+    cookie = next.cookie;
     expect((await post(next.code === "2222" ? "3333" : "2222")).json).toEqual({
       success: "02",
       msg: "验证码错误，请点击图片更换验证码后重新输入",

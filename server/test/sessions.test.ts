@@ -7,7 +7,8 @@ import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
 import { openDb } from "../src/db/index.ts";
 import { sessionStore } from "../src/session.ts";
-import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sweepExpired } from "../src/sweep.ts";
+import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre | undefined;
 afterEach(async () => {
@@ -77,7 +78,7 @@ describe("the session store", () => {
 });
 
 describe("the session cookie", () => {
-  it("is HttpOnly and SameSite=Lax, and carries the session to the next request", async () => {
+  it("is HttpOnly and SameSite=Strict, and carries the session to the next request", async () => {
     actions.set(
       "counterTest",
       defineAction({
@@ -94,7 +95,7 @@ describe("the session cookie", () => {
     const first = await centre.call("counterTest");
     const setCookie = String(first.response.headers["set-cookie"]);
     expect(setCookie).toMatch(/HttpOnly/);
-    expect(setCookie).toMatch(/SameSite=Lax/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
     const second = await centre.call("counterTest", {}, { cookie: first.cookie });
     expect(second.json).toEqual({ success: "true", count: 2 });
     expect(second.response.headers["set-cookie"]).toBeUndefined();
@@ -156,5 +157,121 @@ describe("the public list cache", () => {
       centre = undefined;
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("requests that another site's page made", () => {
+  const OWN = "localhost:80";
+  const REFUSED = { result: { rtncode: "99999", rtnmsg: "不接受来自其他网站的请求，请在本应用内办理" }, output: null };
+
+  async function withNotification() {
+    centre = await testCentre();
+    const member = await addMember(centre.db, { zjhm: "110101199001011237" });
+    centre.db
+      .prepare("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES ('TS1', 'member', ?, '消息', 'Y', '2026-12-20 10:00:00')")
+      .run(member);
+    return centre.signIn({ kind: "member", id: member, via: "password" });
+  }
+  const notifications = () => centre!.db.prepare("SELECT COUNT(*) FROM notifications").pluck().get();
+
+  it.each([
+    ["Sec-Fetch-Site cross-site", { "sec-fetch-site": "cross-site" }],
+    ["Sec-Fetch-Site same-site (another origin of the site)", { "sec-fetch-site": "same-site" }],
+    ["an Origin of another host", { origin: "http://evil.example" }],
+    ["an Origin of another port", { origin: "http://localhost:8081" }],
+    ["the Origin null", { origin: "null" }],
+    ["a same-origin fetch claim with a foreign Origin", { "sec-fetch-site": "same-origin", origin: "https://evil.example" }],
+  ])("refuses a state-changing GET with %s and changes nothing", async (_name, headers) => {
+    const cookie = await withNotification();
+    const r = await centre!.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { method: "GET", cookie, headers });
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual(REFUSED);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    ["no such headers (a tool, an older browser)", {}],
+    ["Sec-Fetch-Site same-origin and its own Origin", { "sec-fetch-site": "same-origin", origin: `http://${OWN}` }],
+    ["Sec-Fetch-Site none (typed in the address bar)", { "sec-fetch-site": "none" }],
+    ["its own Origin over https (behind a TLS proxy)", { origin: `https://${OWN}` }],
+  ])("takes a state-changing GET with %s", async (_name, headers) => {
+    const cookie = await withNotification();
+    const r = await centre!.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { method: "GET", cookie, headers: { host: OWN, ...headers } });
+    expect(r.json).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
+    expect(notifications()).toBe(0);
+  });
+
+  // Whatever an operation does, another site's page cannot use it: only the download is open to links from there.
+  const everyOperation = [...actions.values()].flatMap((a) => (a.operations ? Object.keys(a.operations).map((exeType) => [a.name, exeType]) : [[a.name, ""]]));
+
+  it.each(everyOperation.filter(([action]) => action !== "download"))("%s %s refuses another site's request", async (action, exeType) => {
+    centre = await testCentre();
+    const r = await centre.call(action, exeType ? { exeType } : {}, { method: "GET", headers: { "sec-fetch-site": "cross-site" } });
+    expect(r.status).toBe(403);
+    expect([r.json.msg, r.json.result?.rtnmsg]).toContain("不接受来自其他网站的请求，请在本应用内办理");
+  });
+
+  it("the download answers a link from another site", async () => {
+    centre = await testCentre();
+    const r = await centre.call("download", {}, { method: "GET", raw: true, headers: { "sec-fetch-site": "cross-site", origin: "https://www.example.org" } });
+    expect([r.status, r.type]).toEqual([200, "text/html; charset=utf-8"]);
+  });
+});
+
+describe("rows that run out", () => {
+  const signedInRows = () => centre!.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.user') IS NOT NULL").pluck().get();
+  const allRows = () => centre!.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get();
+
+  it("a session nobody signed in to goes after 15 idle minutes, a signed-in one after the idle time", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    centre = await testCentre();
+    for (let i = 0; i < 20; i++) await centre.call("code", {}, { method: "GET", raw: true });
+    centre.signIn({ kind: "member", id: 1, via: "password" });
+    expect(allRows()).toBe(21);
+    vi.setSystemTime(new Date("2026-12-26T08:15:01Z"));
+    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
+    expect([allRows(), signedInRows()]).toEqual([1, 1]);
+    vi.setSystemTime(new Date("2026-12-26T08:30:01Z"));
+    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
+    expect(allRows()).toBe(0);
+  });
+
+  it("a captcha used up leaves no session behind", async () => {
+    centre = await testCentre();
+    const picture = await centre.call("code", {}, { method: "GET", raw: true });
+    const r = await centre.call("lyzsandcr", { exeType: "insert", classid: "17", name: "张三", theme: "主题", content: "请问", verificationCode: "XXXX" }, { cookie: picture.cookie });
+    expect(r.json.success).toBe("02");
+    expect(allRows()).toBe(0);
+    expect(String(r.response.headers["set-cookie"])).toMatch(/QLSESSION=;/);
+  });
+
+  it("the running server sweeps by itself", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    centre = await testCentre();
+    await centre.call("code", {}, { method: "GET", raw: true });
+    centre.db.prepare("INSERT INTO signin_locks (signin_key, until) VALUES ('name:grcx:X', ?)").run(Date.now() + 15 * 60_000);
+    centre.db.prepare("INSERT INTO signin_failures (signin_key, at) VALUES ('name:grcx:Y', ?)").run(Date.now());
+    vi.setSystemTime(new Date("2026-12-26T08:15:01Z"));
+    vi.advanceTimersByTime(60_000);
+    expect(allRows()).toBe(0);
+    expect(centre.db.prepare("SELECT (SELECT COUNT(*) FROM signin_locks) + (SELECT COUNT(*) FROM signin_failures)").pluck().get()).toBe(0);
+  });
+
+  it("sweeps spent SMS codes and the hour's counts once they can no longer matter", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    centre = await testCentre();
+    const member = await addMember(centre.db, { zjhm: "110101199001011237" });
+    const cookie = centre.signIn({ kind: "member", id: member, via: "password" });
+    expect((await centre.call("hqdxyzm", { dtmyz: "WT00002" }, { cookie })).json.success).toBe("true");
+    const count = () => centre!.db.prepare("SELECT (SELECT COUNT(*) FROM sms_codes) || '/' || (SELECT COUNT(*) FROM sms_sends)").pluck().get();
+    vi.setSystemTime(new Date("2026-12-26T08:05:01Z"));
+    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
+    expect(count()).toBe("0/1");
+    vi.setSystemTime(new Date("2026-12-26T09:00:01Z"));
+    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
+    expect(count()).toBe("0/0");
   });
 });

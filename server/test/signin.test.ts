@@ -230,7 +230,7 @@ describe("password reset", () => {
     const cookie = check.cookie;
     expect((await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json.success).toBe("true");
     const code = c.sms.last("13800000009", "WT00002");
-    const reset = await c.call("modify", { exeType: "czmm", verifcode: code }, { method: "GET", cookie });
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: code }, { cookie });
     expect(reset.json).toEqual({ success: "true", msg: "密码已重置，新密码已通过短信发送至您的手机，请使用新密码登录并及时修改密码！", cxlb: "dwcx" });
     const newPassword = c.sms.last("13800000009", "MMCZ");
     expect(newPassword).toMatch(/^[0-9]{8}$/);
@@ -252,7 +252,7 @@ describe("password reset", () => {
     });
     const passwordHash = () => c.db.prepare("SELECT password_hash FROM units WHERE id = ?").pluck().get(c.ids.pilot);
     const before = passwordHash();
-    const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { method: "GET", cookie });
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { cookie });
     expect(reset.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
     expect(passwordHash()).toBe(before);
     vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
@@ -266,7 +266,7 @@ describe("password reset", () => {
     const code = await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie: check.cookie });
     expect(code.json).toEqual({ success: "true", msg: "短信验证码已发送" });
     expect(c.sms.sent).toEqual([]);
-    const reset = await c.call("modify", { exeType: "czmm", verifcode: "123456" }, { method: "GET", cookie: check.cookie });
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: "123456" }, { cookie: check.cookie });
     expect(reset.json).toEqual({ success: "false", msg: "短信验证码错误或已失效，请重新获取" });
   });
 
@@ -327,5 +327,13 @@ describe("sign-out", () => {
     const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
     expect((await c.call("loginout", {}, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "退出成功" });
     expect(await c.listWith(cookie)).toEqual(EXPIRED);
+  });
+
+  it("a sign-out repeated late, with the cookie of a session already ended, leaves the cookie alone", async () => {
+    const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
+    await c.call("loginout", {}, { method: "GET", cookie });
+    const late = await c.call("loginout", {}, { method: "GET", cookie });
+    expect(late.json).toEqual({ success: "true", msg: "退出成功" });
+    expect(late.response.headers["set-cookie"]).toBeUndefined();
   });
 });

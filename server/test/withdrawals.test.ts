@@ -186,6 +186,55 @@ describe("saving an application", () => {
   });
 });
 
+describe("serial numbers", () => {
+  beforeEach(() => setUp());
+  const save = (cookie: string) => withdraw({ exeType: "insertGrtqsq", param: JSON.stringify(LOW_INCOME) }, cookie);
+
+  it("never gives a serial number out twice: not after a delete, not to another member", async () => {
+    const zhang = member(people.pilot);
+    const first = (await save(zhang)).json.output.ywlsh;
+    expect((await withdraw({ exeType: "deleteGrtqsq", ywlsh: first }, zhang)).json.result.rtncode).toBe("00000");
+    const second = (await save(member(people.pilotNoPermit, "password"))).json;
+    const third = (await save(zhang)).json;
+    expect(second.result.rtncode).toBe("00000");
+    expect(third.result.rtncode).toBe("00000");
+    const day = today().replaceAll("-", "");
+    expect([first, second.output.ywlsh, third.output.ywlsh]).toEqual([`TQ${day}000001`, `TQ${day}000002`, `TQ${day}000003`]);
+  });
+});
+
+describe("one application in progress", () => {
+  beforeEach(() => setUp());
+  const save = (cookie: string) => withdraw({ exeType: "insertGrtqsq", param: JSON.stringify(RETIREMENT) }, cookie);
+  const IN_PROGRESS = "您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！";
+
+  it.each(["0", "S", "1", "W"])("refuses a new application and its check while one is in state %s", async (sqzt) => {
+    application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
+    const cookie = member(people.pilot);
+    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "03" }, cookie)).json).toEqual(refusal(IN_PROGRESS));
+    expect((await save(cookie)).json).toEqual(refusal(IN_PROGRESS));
+    expect(withdrawalRows(centre.db)).toHaveLength(1);
+  });
+
+  it.each(["2", "3", "4", "5"])("takes a new application when the earlier one is in state %s", async (sqzt) => {
+    application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
+    expect((await save(member(people.pilot))).json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
+    expect(withdrawalRows(centre.db)).toHaveLength(2);
+  });
+
+  it("stores one of two saves sent at once", async () => {
+    const cookie = member(people.pilot);
+    const replies = await Promise.all([save(cookie), save(cookie), save(cookie)]);
+    expect(replies.map((r) => r.json.result.rtncode).sort()).toEqual(["00000", "99999", "99999"]);
+    expect(withdrawalRows(centre.db)).toHaveLength(1);
+  });
+
+  it("another member's application in progress does not count", async () => {
+    application(centre.db, people.other, { ywlsh: "TQ20260101000009", sqzt: "0" });
+    expect((await save(member(people.pilot))).json.result.rtncode).toBe("00000");
+  });
+});
+
 describe("lists and details", () => {
   beforeEach(async () => {
     await setUp();

@@ -3,7 +3,7 @@ import { RTN_OK, type BusinessReply } from "../../../protocol/replies.ts";
 import { alertMsg } from "../util/msg.ts";
 import { send, type Fields } from "../util/request.ts";
 import { stillShown } from "../util/screen.ts";
-import { shown } from "../util/session.ts";
+import { sessiongq, shown } from "../util/session.ts";
 import { CONNECTION_FAILURE } from "../util/texts.ts";
 
 /**
@@ -30,6 +30,23 @@ export function succeeded(reply: BusinessReply<unknown>): boolean {
 /** The refusal text of a reply. */
 export function refusalText(reply: BusinessReply<unknown>): string {
   return shown(reply?.result?.rtnmsg);
+}
+
+/** The usual handling of a reply: `success` on "00000", otherwise the server's text; then the expiry check. */
+export function handleReply(reply: BusinessReply<unknown>, success: () => void): void {
+  if (succeeded(reply)) success();
+  else alertMsg(refusalText(reply));
+  sessiongq(reply);
+}
+
+/** A request whose success shows `done` and moves on to `next`; a refusal shows the server's text and stays. */
+export async function askThen(action: string, fields: Fields, done: string, next: () => Promise<void>): Promise<void> {
+  const reply = await ask(action, fields);
+  if (!reply) return;
+  handleReply(reply, () => {
+    alertMsg(done);
+    void next();
+  });
 }
 
 /** The value of the field `id` of the screen shown ("" when there is none). */

@@ -15,7 +15,7 @@ import { shown } from "../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { WorkingState } from "../util/state.ts";
 import { CONNECTION_FAILURE } from "../util/texts.ts";
-import { handOver, zhdlAddBack } from "../signin.ts";
+import { handOver, signInAnswered, zhdlAddBack } from "../signin.ts";
 
 const EMPTY_TEXT = "请输入旧手机号短信验证码、新手机号、新手机号短信验证码!";
 const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
@@ -116,6 +116,7 @@ export async function grsjhmRz(): Promise<void> {
     },
     { method: "POST" },
   );
+  if (outcome.ok) signInAnswered(outcome.reply);
   if (!isShown()) return;
   if (!outcome.ok) return alertMsg(CONNECTION_FAILURE);
   if (outcome.reply?.success === "true") await handOver(outcome.reply, "binding", "grcx");

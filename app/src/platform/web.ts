@@ -176,7 +176,12 @@ export function createWebPlatform(): Platform {
     openExternalLater() {
       // Without "noopener", so that the app keeps a handle to send the page on; the page loses its way back.
       const page = window.open("about:blank", "_blank");
-      if (page) page.opener = null;
+      if (page) {
+        page.opener = null;
+        // The reply may take seconds: the page says what it waits for rather than stay blank.
+        page.document.title = "栖澜住房公积金";
+        page.document.body.textContent = "正在打开，请稍候…";
+      }
       return {
         go(url) {
           if (!page || page.closed) return false;

@@ -47,3 +47,20 @@ export function ClearForm(id: string): void {
     }
   }
 }
+
+/**
+ * `action` that runs once at a time: a call while the previous one is still running (a double tap,
+ * Enter pressed twice on a button) does nothing, so a save is never sent twice.
+ */
+export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

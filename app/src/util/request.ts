@@ -14,6 +14,8 @@ export interface RequestOptions {
   method?: "GET" | "POST";
   /** Milliseconds; 0 or absent: no time-out. */
   timeout?: number;
+  /** Sent behind the screen: not counted as a running request, so it never holds the overlay. */
+  background?: boolean;
 }
 
 /** Form-encodes fields in UTF-8, in their order. */
@@ -29,13 +31,13 @@ export function actionUrl(action: string): string {
 /**
  * Sends a form-encoded request to `action` and gives the reply's text as received. Transport failures
  * come back as `{ ok: false }` with "timeout" or "error" (no connection, or an HTTP error status).
- * Counts as a running request for the overlay.
+ * Counts as a running request for the overlay unless sent in the background.
  */
 export function sendText(action: string, fields: Fields, options: RequestOptions = {}): Promise<Outcome<string>> {
   const method = options.method ?? "GET";
   const body = encodeFields(fields);
   const url = method === "GET" && body ? `${actionUrl(action)}?${body}` : actionUrl(action);
-  return track(async () => {
+  const run = async (): Promise<Outcome<string>> => {
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -61,7 +63,8 @@ export function sendText(action: string, fields: Fields, options: RequestOptions
     } finally {
       clearTimeout(timer);
     }
-  });
+  };
+  return options.background ? run() : track(run);
 }
 
 /**

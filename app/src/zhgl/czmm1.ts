@@ -61,7 +61,8 @@ export function hqdxyzm(_id: string): Promise<void> {
 export async function mmczFn(): Promise<void> {
   const verifcode = value("dxyzm");
   if (!verifcode) return alertMsg("短信验证码不能为空");
-  const reply = await askFlag<ModifyReply>("modify", { exeType: "czmm", verifcode }, { method: "GET", timeout: TIMEOUT.medium });
+  // The code goes in the body: an address is kept by proxies and logs.
+  const reply = await askFlag<ModifyReply>("modify", { exeType: "czmm", verifcode }, { method: "POST", timeout: TIMEOUT.medium });
   if (!reply) return;
   alertMsg(shown(reply.msg));
   if (reply.success === "true") await backZhcx(shown(reply.cxlb));

@@ -1,5 +1,5 @@
 import { defineAction, raw } from "../action.ts";
-import { captchaSvg, holdNewCode } from "../public/captcha.ts";
+import { captchaPng, holdNewCode } from "../public/captcha.ts";
 
 /** The captcha picture of the posting forms; the code it shows is kept in the session. */
 export const code = defineAction({
@@ -8,6 +8,6 @@ export const code = defineAction({
   handle(ctx) {
     // `ticket_key` only makes every picture address new, so no cache hands back an old picture.
     const drawn = holdNewCode(ctx.sessionOrNew(), ctx.now());
-    return raw("image/svg+xml; charset=utf-8", captchaSvg(drawn));
+    return raw("image/png", captchaPng(drawn));
   },
 });

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename } from "node:path";
-import { defineAction, raw, redirect } from "../action.ts";
+import { defineAction, openToOtherSites, raw, redirect } from "../action.ts";
 
 const NONE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>栖澜住房公积金</title><p>暂未配置更新安装包，请稍后再试。</p></html>`;
@@ -9,7 +9,8 @@ const NONE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta
 export const download = defineAction({
   name: "download",
   style: "flag",
-  handle(ctx) {
+  // The centre's web site links here.
+  handle: openToOtherSites((ctx) => {
     const target = ctx.settings.download;
     if (/^https?:\/\//i.test(target)) return redirect(target);
     if (target && existsSync(target)) {
@@ -17,5 +18,5 @@ export const download = defineAction({
       return raw("application/vnd.android.package-archive", readFileSync(target));
     }
     return raw("text/html; charset=utf-8", NONE_PAGE);
-  },
+  }),
 });

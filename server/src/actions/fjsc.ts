@@ -139,4 +139,6 @@ export const fjsc = defineAction({
   },
   // Only an upload carries a body this large: a picture far beyond the limit is refused like one just over it.
   oversize: { success: "false", msg: TOO_LARGE_TEXT } satisfies AttachmentUploadReply,
+  // A 2 MB picture travels as a data address in a form: a third larger, then URL-encoded.
+  bodyLimit: 4 * 1024 * 1024,
 });

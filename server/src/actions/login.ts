@@ -45,7 +45,9 @@ export const loginout = defineAction({
   name: "loginout",
   style: "flag",
   handle(ctx) {
-    ctx.endSession();
+    // A sign-out sent again late (the app repeats one that timed out) must not clear the cookie of a
+    // sign-in made since: only a request whose session still lives ends it.
+    if (ctx.session) ctx.endSession();
     return flag("true", "退出成功");
   },
 });

@@ -4,9 +4,10 @@ import { meetsPasswordRule } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { defineAction } from "../action.ts";
 import { secret, text } from "../fields.ts";
+import { scrubbed } from "../log.ts";
 import { hashPassword } from "../passwords.ts";
 import { EXPIRED_TEXT, flag } from "../replies.ts";
-import type { SessionUser } from "../session.ts";
+import { endAccountSessions, type SessionUser } from "../session.ts";
 import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
 import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
@@ -55,7 +56,8 @@ export const modify = defineAction({
   style: "flag",
   operations: {
     async czmm(ctx) {
-      const code = text(ctx, "verifcode").trim();
+      // The code only from a form body: never from an address that proxies and logs keep.
+      const code = secret(ctx, "verifcode").trim();
       const reset = ctx.session?.data.reset as PasswordReset | undefined;
       if (!reset) return flag("false", RESET_FIRST_TEXT);
       if (!code) return flag("false", "短信验证码不能为空");
@@ -72,11 +74,12 @@ export const modify = defineAction({
         await ctx.services.sms.send({ mobile: account.mobile, template: NEW_PASSWORD_TEMPLATE, code: password });
       } catch (error) {
         // A new password nobody received would lock the user out: the old one stays, the reset stays open.
-        ctx.request.log.error(error, "sms send failed");
+        ctx.request.log.error({ reason: scrubbed(error, [password, account.mobile]) }, "sms send failed");
         setHash.run(account.passwordHash, account.id);
         return flag("false", SEND_FAILED_TEXT);
       }
       clearFailures(ctx.db, account);
+      endAccountSessions(ctx.db, { table, id: account.id }, ctx.session!);
       delete ctx.session!.data.reset;
       return flag("true", RESET_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
     },
@@ -102,7 +105,8 @@ export const modify = defineAction({
       }
       const table = account.kind === "member" ? "members" : "units";
       sql(ctx.db, `UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(await hashPassword(newPassword), account.id);
-      // The change ends the sign-in; the new password is used at the next one.
+      // The change ends this sign-in and every other one of the account; the new password is used at the next one.
+      endAccountSessions(ctx.db, { table, id: account.id });
       ctx.endSession();
       return flag("true", CHANGE_DONE_TEXT, { cxlb: cxlbOf(account.kind) });
     },

@@ -42,3 +42,18 @@ export function sql(db: Db, text: string): Database.Statement {
   if (!statement) cache.set(text, (statement = db.prepare(text)));
   return statement;
 }
+
+/**
+ * The next number of the serial kind `name` (1, 2, …). Each number is given out once, across every
+ * server process on the database, whatever is deleted later. `above` is the highest number already in
+ * use where rows were written without the counter (an older database, demo data): the next is higher.
+ */
+export function nextSerial(db: Db, name: string, above = 0): number {
+  return sql(
+    db,
+    `INSERT INTO serial_counters (name, last) VALUES (@name, @above + 1)
+     ON CONFLICT (name) DO UPDATE SET last = MAX(last, @above) + 1 RETURNING last`,
+  )
+    .pluck()
+    .get({ name, above }) as number;
+}

@@ -135,13 +135,16 @@ export const autoDebitOperations: Record<string, Handler> = {
           ).run(a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, stampOf(now), a.ywlsh, account.id).changes === 1
         );
       }
-      if (hasOpenApplication(ctx, account.id)) return false;
-      sql(
-        ctx.db,
-        `INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'S', ?)`,
-      ).run(newSerial(ctx.db, "auto_debits", "AY", dateOf(now)), account.id, a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, dateOf(now), stampOf(now));
-      return true;
+      // The check and the insert are one statement: two saves at once cannot both pass it.
+      return (
+        sql(
+          ctx.db,
+          `INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at)
+           SELECT ?, ?, ?, ?, ?, ?, ?, ?, 'S', ?
+           WHERE NOT EXISTS (SELECT 1 FROM auto_debits WHERE member_id = ? AND dqzt IN ('S', 'E'))`,
+        ).run(newSerial(ctx.db, "auto_debits", "AY", dateOf(now)), account.id, a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, dateOf(now), stampOf(now), account.id)
+          .changes === 1
+      );
     });
     if (!saved) return refused(a.ywlsh ? STATE_REFUSALS.modify : IN_PROGRESS_TEXT);
     return ok(null);

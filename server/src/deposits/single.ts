@@ -101,13 +101,16 @@ export const singleDepositOperations: Record<string, Handler> = {
     const skje = amountText(monthsCounted(p.jbksny, p.jbjsny) * monthly);
     const now = ctx.now();
     const saved = inTransaction(ctx.db, () => {
-      if (hasUnpaid(ctx, account.id)) return false;
-      sql(
-        ctx.db,
-        `INSERT INTO single_deposits (ywlsh, member_id, skyhzhbmid, jbksny, jbjsny, fkzhyhdm, fkzhyhmc, fkzhhm, skje, dqzt, fkzt, sqrq, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'S', '0', ?, ?)`,
-      ).run(newSerial(ctx.db, "single_deposits", "DB", dateOf(now)), account.id, p.skyhzhbmid, p.jbksny, p.jbjsny, p.fkzhyhdm, fkzhyhmc, p.fkzhhm, skje, dateOf(now), stampOf(now));
-      return true;
+      // The check and the insert are one statement: two saves at once cannot both pass it.
+      return (
+        sql(
+          ctx.db,
+          `INSERT INTO single_deposits (ywlsh, member_id, skyhzhbmid, jbksny, jbjsny, fkzhyhdm, fkzhyhmc, fkzhhm, skje, dqzt, fkzt, sqrq, updated_at)
+           SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, 'S', '0', ?, ?
+           WHERE NOT EXISTS (SELECT 1 FROM single_deposits WHERE member_id = ? AND fkzt = '0')`,
+        ).run(newSerial(ctx.db, "single_deposits", "DB", dateOf(now)), account.id, p.skyhzhbmid, p.jbksny, p.jbjsny, p.fkzhyhdm, fkzhyhmc, p.fkzhhm, skje, dateOf(now), stampOf(now), account.id)
+          .changes === 1
+      );
     });
     return saved ? ok(null) : refused(UNPAID_TEXT);
   },

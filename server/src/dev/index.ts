@@ -1,6 +1,7 @@
 /** Pages under /dev/ that only a demo server has: the outboxes of the demo services. */
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/index.ts";
+import { allowInlineStyles } from "../headers.ts";
 import type { Services } from "../services.ts";
 import type { SessionStore } from "../session.ts";
 import type { Settings } from "../settings.ts";
@@ -21,7 +22,10 @@ type DevPage = (app: FastifyInstance, deps: DevDeps) => void;
 const pages: DevPage[] = [registerSmsPages, registerCaptchaPage, registerFacePages];
 
 export function registerDevPages(app: FastifyInstance, deps: DevDeps): void {
-  for (const register of pages) register(app, deps);
+  void app.register(async (dev) => {
+    dev.addHook("onRequest", async (_request, reply) => allowInlineStyles(reply));
+    for (const register of pages) register(dev, deps);
+  });
 }
 
 /** Escapes text for the small HTML pages of /dev/. */

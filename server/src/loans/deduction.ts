@@ -13,7 +13,7 @@ import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import type { DeductionEligibility, DeductionLookup, DeductionRecord, DeductionState, DeductionSummary } from "../../../protocol/loans.ts";
-import { codeSet, dayOf, requireLoanInRepayment, requireLoanMember, type LoanMember } from "./store.ts";
+import { codeSet, dayOf, jsonObject, requireLoanInRepayment, requireLoanMember, type LoanMember } from "./store.ts";
 
 export const DEDUCTION_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze({ S: "已保存", W: "审核中", "0": "已生效" });
 export const ORDER_TEXTS: Readonly<Record<string, string>> = Object.freeze({ Y: "参与", N: "不参与" });
@@ -75,14 +75,8 @@ function nextMonth(moment: Date): string {
 }
 
 function parseRecord(value: string): DeductionRecord | null {
-  let record: unknown;
-  try {
-    record = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
-  const r = record as Record<string, unknown>;
+  const r = jsonObject(value);
+  if (!r) return null;
   const fields = ["ywlsh", "hkrcx", "hkcx", "verifcode", "dkzh", "hkflag"];
   if (fields.some((f) => typeof r[f] !== "string")) return null;
   if (!["Y", "N"].includes(r.hkrcx as string) || !["1", "2", "3"].includes(r.hkcx as string)) return null;

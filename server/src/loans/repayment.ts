@@ -21,7 +21,7 @@ import {
   type RepaymentRecord,
 } from "../../../protocol/loans.ts";
 import { earlyArrears, notYetDue, overduePeriods, owedOn, settlementTotal, type Owed } from "./arrears.ts";
-import { dayOf, isDay, requireLoanInRepayment, requireLoanMember, serialNumber, type LoanMember, type LoanRow } from "./store.ts";
+import { dayOf, isDay, jsonObject, requireLoanInRepayment, requireLoanMember, serialNumber, type LoanMember, type LoanRow } from "./store.ts";
 
 export const BAD_KIND_TEXT = "还款业务类型不正确！";
 export const FUND_KIND_ON_BANK_LOAN_TEXT = "该笔贷款为商业贷款，请办理银行贷款归还业务！";
@@ -85,14 +85,8 @@ export const repaymentQueryOperations: Record<string, Handler> = {
 };
 
 function parseRecord(value: string): RepaymentRecord | null {
-  let record: unknown;
-  try {
-    record = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
-  const r = record as Record<string, unknown>;
+  const r = jsonObject(value);
+  if (!r) return null;
   if (["ywlx", "hkjehj", "verifcode", "ghrq", "dkzh"].some((f) => typeof r[f] !== "string")) return null;
   if (r.hkcxlx !== "13") return null;
   return r as unknown as RepaymentRecord;

@@ -4,7 +4,7 @@
  */
 import type { Ctx } from "../action.ts";
 import { requireUser } from "../auth.ts";
-import { sql, type Db } from "../db/index.ts";
+import { nextSerial, sql, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { refused, replyNow } from "../replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
@@ -165,6 +165,18 @@ export function isDay(value: string): boolean {
 
 /** A serial number: a prefix, the day and a sequence within the table. */
 export function serialNumber(db: Db, prefix: string, table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications", now: Date): string {
-  const next = sql(db, `SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}`).pluck().get() as number;
+  // Never MAX + 1 alone: that hands out again the number of a row deleted since.
+  const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
   return `${prefix}${dayOf(now).replaceAll("-", "")}${String(next).padStart(6, "0")}`;
+}
+
+/** The members of a JSON object sent as one form field, or null for anything else (bad JSON, a list, a value). */
+export function jsonObject(value: string): Record<string, unknown> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }

@@ -3,7 +3,7 @@
  * submitted, then fixed until the centre has handled it.
  */
 import type { Handler } from "../action.ts";
-import { inTransaction, sql, type Db } from "../db/index.ts";
+import { nextSerial, sql, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { ok, refused } from "../replies.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
@@ -88,12 +88,21 @@ export function pendingChangeOf(db: Db, ywpch: string, unitId: number): { open: 
   return state === undefined ? null : { open: state === CHANGE_SAVED };
 }
 
+/**
+ * Runs `fn` in one transaction that holds the write lock from its start: another server process cannot
+ * slip a change in between the check of the unit's open change and the write.
+ */
+function exclusively<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 /** A new change serial: "DWBG", the day and a running number of the day. */
 function newSerial(db: Db, now: Date): string {
   const day = dateOf(now).replaceAll("-", "");
   const prefix = `DWBG${day}`;
   const last = sql(db, "SELECT MAX(ywpch) FROM unit_changes WHERE ywpch LIKE ? || '%'").pluck().get(prefix) as string | null;
-  const next = last ? Number(last.slice(prefix.length)) + 1 : 1;
+  // Never the last one + 1 alone: that hands out again the number of a change deleted since.
+  const next = nextSerial(db, `unit_change:${day}`, last ? Number(last.slice(prefix.length)) : 0);
   return prefix + String(next).padStart(6, "0");
 }
 
@@ -154,7 +163,7 @@ export const unitChangeOperations: Record<string, Handler> = {
     if (!parsed.ok) return refused(parsed.text);
     const { change } = parsed;
     const now = ctx.now();
-    return inTransaction(ctx.db, () => {
+    return exclusively(ctx.db, () => {
       const open = openChange(ctx.db, unit.id);
       if (open?.state === CHANGE_SUBMITTED) return refused(SUBMITTED_TEXT);
       const values = [change.jbrxm0, change.jbrgddhhm0, change.jbrsjhm0, change.jbrzjlx0, change.jbrzjhm0];
@@ -183,7 +192,7 @@ export const unitChangeOperations: Record<string, Handler> = {
       return refused(BAD_ARCHIVE_TEXT);
     }
     const now = ctx.now();
-    return inTransaction(ctx.db, () => {
+    return exclusively(ctx.db, () => {
       const open = openChange(ctx.db, unit.id);
       if (!open) return refused(NOTHING_TO_SUBMIT_TEXT);
       if (open.state === CHANGE_SUBMITTED) return refused(ALREADY_SUBMITTED_TEXT);

@@ -45,6 +45,11 @@ const CHANGE_WHERE = `
     AND (@fhrqc = '' OR c.fhrq >= @fhrqc) AND (@fhrqd = '' OR c.fhrq <= @fhrqd)
     AND instr('#' || @dqzts || '#', '#' || c.state || '#') > 0`;
 
+/** The date filter fields by name, each checked. */
+function dateFilters(ctx: Ctx, ...names: string[]): Record<string, string> {
+  return Object.fromEntries(names.map((name) => [name, dateFilter(ctx, name)]));
+}
+
 /** The states a change history may list. */
 const LISTABLE_STATES = new Set([CHANGE_HANDLED]);
 
@@ -62,10 +67,7 @@ export const unitRecordOperations: Record<string, Handler> = {
     const unit = requireEmployer(ctx);
     const values = {
       unit: unit.id,
-      hdrqc: dateFilter(ctx, "hdrqc"),
-      hdrqd: dateFilter(ctx, "hdrqd"),
-      gdrqc: dateFilter(ctx, "gdrqc"),
-      gdrqd: dateFilter(ctx, "gdrqd"),
+      ...dateFilters(ctx, "hdrqc", "hdrqd", "gdrqc", "gdrqd"),
       xingming: text(ctx, "xingming"),
       zjhm: text(ctx, "zjhm"),
     };
@@ -84,10 +86,7 @@ export const depositOperations: Record<string, Handler> = {
     const unit = requireEmployer(ctx);
     const values = {
       unit: unit.id,
-      hdrqc: dateFilter(ctx, "hdrqc"),
-      hdrqd: dateFilter(ctx, "hdrqd"),
-      gdrqc: dateFilter(ctx, "gdrqc"),
-      gdrqd: dateFilter(ctx, "gdrqd"),
+      ...dateFilters(ctx, "hdrqc", "hdrqd", "gdrqc", "gdrqd"),
       gjywlx: text(ctx, "gjywlx"),
     };
     return page<DepositBatch>(
@@ -109,10 +108,7 @@ export const employerChangeOperations: Record<string, Handler> = {
     if (dqzts !== "" && dqzts.split("#").some((s) => !LISTABLE_STATES.has(s))) return refused(BAD_FILTER_TEXT);
     const values = {
       unit: unit.id,
-      lrrqc: dateFilter(ctx, "lrrqc"),
-      lrrqd: dateFilter(ctx, "lrrqd"),
-      fhrqc: dateFilter(ctx, "fhrqc"),
-      fhrqd: dateFilter(ctx, "fhrqd"),
+      ...dateFilters(ctx, "lrrqc", "lrrqd", "fhrqc", "fhrqd"),
       // An empty set lists every state a history may list.
       dqzts: dqzts || [...LISTABLE_STATES].join("#"),
     };

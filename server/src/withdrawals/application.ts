@@ -15,13 +15,14 @@ import {
 import { amountText, cents, rangeUpper } from "./amounts.ts";
 import { knownReason } from "./codelists.ts";
 import { checkRecord, NO_SCREEN_REASON_TEXT } from "./record.ts";
-import { dateOf, insertApplication, memberAccount, stmt, type MemberAccount } from "./store.ts";
+import { dateOf, hasApplicationInProgress, insertApplication, memberAccount, stmt, type MemberAccount } from "./store.ts";
 
 export const PILOT_ONLY_TEXT = "您所在单位暂未开通该项提取业务！";
 export const SMS_ONLY_TEXT = "短信验证码登录才能办理相关提取业务!";
 export const NO_RANGE_TEXT = "暂未设置该提取原因的可提取额度";
 export const OVER_RANGE_TEXT = "申请金额超出可提取额度";
 export const NO_ACCOUNT_TEXT = "未查询到您的公积金账户信息！";
+export const IN_PROGRESS_TEXT = "您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！";
 
 /** The signed-in member and their account; anyone else answers at once. */
 export function requireMember(ctx: Ctx): { user: SessionUser; member: MemberAccount } {
@@ -73,6 +74,7 @@ export const applicationOperations: Record<string, Handler> = {
   checkGrtqsqIsOk(ctx) {
     const { member } = requireMember(ctx);
     requireApplicable(ctx, member, knownReason(ctx));
+    if (hasApplicationInProgress(ctx.db, member.id)) return refused(IN_PROGRESS_TEXT);
     return ok(null);
   },
 
@@ -112,7 +114,8 @@ export const applicationOperations: Record<string, Handler> = {
       sqje: record.sqje ?? "",
       sqsgrzhye: member.balance,
       now,
-    });
+    }, true);
+    if (!ywlsh) return refused(IN_PROGRESS_TEXT);
     return ok<SavedApplication>({ ywlsh });
   },
 };

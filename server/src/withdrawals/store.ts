@@ -3,7 +3,7 @@
  * a serial number of someone else finds nothing.
  */
 import type { Statement } from "better-sqlite3";
-import type { Db } from "../db/index.ts";
+import { type Db, nextSerial } from "../db/index.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
@@ -202,24 +202,41 @@ export interface NewApplication {
   spyj?: string;
 }
 
-/** Serial numbers: "TQ", the entry date and the row number. */
-function serialFor(lrrq: string, id: number): string {
-  return `TQ${lrrq.replaceAll("-", "")}${String(id).padStart(6, "0")}`;
+/** Serial numbers: "TQ", the entry date and a number that is never given out twice. */
+function serialFor(lrrq: string, n: number): string {
+  return `TQ${lrrq.replaceAll("-", "")}${String(n).padStart(6, "0")}`;
 }
 
-/** Stores a new application (state "0" unless given) and gives its serial number. */
-export function insertApplication(db: Db, a: NewApplication): string {
+/** The states of an application still in progress: while one is, the member cannot start another. */
+export const IN_PROGRESS = ["0", "S", "1", "W"] as const;
+
+/**
+ * Stores a new application (state "0" unless given) and gives its serial number. With
+ * `onlyOneInProgress` nothing is stored while the member has an application in progress (checked in
+ * the same statement as the insert, so two saves at once cannot both pass), and it gives null.
+ */
+export function insertApplication(db: Db, a: NewApplication): string;
+export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress: boolean): string | null;
+export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress = false): string | null {
   return db.transaction(() => {
-    const id = (stmt(db, "SELECT COALESCE(MAX(id), 0) + 1 FROM withdrawals").pluck().get() as number) ?? 1;
     const lrrq = a.lrrq ?? dateOf(a.now);
-    const ywlsh = a.ywlsh ?? serialFor(lrrq, id);
-    stmt(
+    const ywlsh = a.ywlsh ?? serialFor(lrrq, nextSerial(db, "withdrawal"));
+    const info = stmt(
       db,
-      `INSERT INTO withdrawals (id, ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, ywlsh, a.memberId, a.unitId, a.tqyy, a.record, a.sqje, a.sqsgrzhye, a.sqzt ?? "0", lrrq, a.tqrq ?? "", a.beizhu ?? "", a.spyj ?? "", stampOf(a.now));
-    return ywlsh;
+      `INSERT INTO withdrawals (ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
+       SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+       WHERE ? = 0 OR NOT EXISTS (SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?)))`,
+    ).run(
+      ywlsh, a.memberId, a.unitId, a.tqyy, a.record, a.sqje, a.sqsgrzhye, a.sqzt ?? "0", lrrq, a.tqrq ?? "", a.beizhu ?? "", a.spyj ?? "", stampOf(a.now),
+      onlyOneInProgress ? 1 : 0, a.memberId, JSON.stringify(IN_PROGRESS),
+    );
+    return info.changes === 1 ? ywlsh : null;
   })();
+}
+
+/** Whether the member has an application in progress. */
+export function hasApplicationInProgress(db: Db, memberId: number): boolean {
+  return stmt(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").get(memberId, JSON.stringify(IN_PROGRESS)) !== undefined;
 }
 
 /**

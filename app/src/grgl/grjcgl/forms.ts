@@ -4,7 +4,10 @@ import type { CentreAccountItem, DepositBankItem } from "../../../../protocol/de
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { datalist, sessiongq, shown } from "../../util/session.ts";
-import { ask, refusalText, setField, succeeded } from "../business.ts";
+import type { Fields } from "../../util/request.ts";
+import { ask, handleReply, refusalText, setField, succeeded } from "../business.ts";
+import { backGrjccx } from "./nav.ts";
+import { option } from "../grtqgl/reasons.ts";
 
 export const CHOOSE = "请选择";
 export const EMPTY_FIELD_TEXT = "尊敬的用户，输入框不可为空！";
@@ -18,7 +21,7 @@ export function fillSelect(ids: string[], rows: { value: string; text: string }[
   for (const id of ids) {
     const el = select(id);
     if (!el) continue;
-    el.replaceChildren(new Option(CHOOSE, "", true, true), ...rows.map((r) => new Option(r.text, r.value)));
+    el.replaceChildren(option(CHOOSE, "", true), ...rows.map((r) => option(r.text, r.value)));
   }
 }
 
@@ -32,7 +35,7 @@ export function choose(id: string, value: unknown): void {
 /** The value and the text of the option chosen in the select `id` ("" for both when there is none). */
 export function chosen(id: string): { value: string; text: string } {
   const el = select(id);
-  const option = el && el.selectedIndex >= 0 ? el.options[el.selectedIndex] : null;
+  const option = el ? ([...el.options].find((o) => o.selected) ?? null) : null;
   return { value: option?.value ?? "", text: option?.text ?? "" };
 }
 
@@ -65,22 +68,48 @@ export function applyAccountOnFile(
 export async function loder_zxskyh(id: string): Promise<void> {
   const reply = await ask<DataList<CentreAccountItem>>("charlist", { exeType: "selectSkyhzhList", yhdllb: "01" });
   if (!reply) return;
-  if (succeeded(reply)) fillSelect([id], datalist<CentreAccountItem>(reply as BusinessReply).map((r) => ({ value: shown(r.yhzhbmid), text: shown(r.yhmc) })));
-  else alertMsg(refusalText(reply));
-  sessiongq(reply);
+  handleReply(reply, () => fillSelect([id], datalist<CentreAccountItem>(reply as BusinessReply).map((r) => ({ value: shown(r.yhzhbmid), text: shown(r.yhmc) }))));
 }
 
 /** The banks into the selects `ids`; on success `then` runs after they are filled. */
 export async function loder_banks(ids: string[], then: () => void): Promise<void> {
   const reply = await ask<DataList<DepositBankItem>>("charlist", { exeType: "YHLB", yhdllb: "01" });
   if (!reply) return;
-  if (succeeded(reply)) {
+  handleReply(reply, () => {
     fillSelect(ids, datalist<DepositBankItem>(reply as BusinessReply).map((r) => ({ value: shown(r.id), text: shown(r.xsz) })));
     then();
+  });
+}
+
+/**
+ * An eligibility check of the application screens: `eligible` with its reply; a refusal says why after
+ * `prefix` and returns to the deposit menu.
+ */
+export async function checkEligible(exeType: string, prefix: string, eligible: (reply: BusinessReply) => void): Promise<void> {
+  const reply = await ask("gjjgrjcgl", { yhdllb: "01", exeType });
+  if (!reply) return;
+  if (succeeded(reply)) {
+    eligible(reply);
   } else {
-    alertMsg(refusalText(reply));
+    alertMsg(prefix + refusalText(reply));
+    void backGrjccx();
   }
   sessiongq(reply);
+}
+
+/**
+ * The application shown by a management screen: the first listed by `fields`; none shows `noneText`
+ * and returns to the deposit menu.
+ */
+export async function loadCurrent<T>(fields: Fields, noneText: string, show: (first: T) => void): Promise<void> {
+  const reply = await ask<DataList<T>>("gjjgrjcgl", fields);
+  if (!reply) return;
+  handleReply(reply, () => {
+    const first = datalist<T>(reply as BusinessReply)[0];
+    if (first) return show(first);
+    alertMsg(noneText);
+    void backGrjccx();
+  });
 }
 
 /** A read-only line of a record shown on a management screen. */

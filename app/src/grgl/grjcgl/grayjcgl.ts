@@ -1,15 +1,14 @@
 /** 个人按月缴存管理: the member's saved or effective monthly auto-debit, with modify, delete, submit and terminate. */
 import { html } from "lit-html";
 import { AUTO_DEBIT_LISTED, type AutoDebit, type SerialFields } from "../../../../protocol/deposits.ts";
-import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { platform } from "../../platform/index.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { paint } from "../../util/screen.ts";
-import { datalist, sessiongq, shown } from "../../util/session.ts";
+import { shown } from "../../util/session.ts";
 import { resetCounter } from "../../util/sms.ts";
 import { WorkingState } from "../../util/state.ts";
-import { ask, refusalText, succeeded } from "../business.ts";
-import { recordField, stateRefusal, STATE_RULES } from "./forms.ts";
+import { askThen } from "../business.ts";
+import { loadCurrent, recordField, stateRefusal, STATE_RULES } from "./forms.ts";
 import { backGjjayhkHdsqcx, backGrjccx } from "./nav.ts";
 
 export const NONE_TEXT = "当前没有办理相关按月缴存申请业务！";
@@ -40,22 +39,11 @@ export function view() {
 }
 
 /** The current application; none returns to the deposit menu. */
-export async function loder_xqck(): Promise<void> {
-  const reply = await ask<DataList<AutoDebit>>("gjjgrjcgl", { exeType: "selectGrAyjcjc", yhdllb: "01", dqzt: AUTO_DEBIT_LISTED, sftm: "Y" });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    const first = datalist<AutoDebit>(reply as BusinessReply)[0];
-    if (first) {
-      current = first;
-      paint(view());
-    } else {
-      alertMsg(NONE_TEXT);
-      void backGrjccx();
-    }
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+export function loder_xqck(): Promise<void> {
+  return loadCurrent<AutoDebit>({ exeType: "selectGrAyjcjc", yhdllb: "01", dqzt: AUTO_DEBIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
+    current = first;
+    paint(view());
+  });
 }
 
 function serial(): string {
@@ -75,15 +63,7 @@ async function act(button: keyof typeof STATE_RULES, question: string, exeType: 
   if (refusal) return alertMsg(refusal);
   if (!(await platform.confirmBlocking(question))) return;
   const fields: SerialFields = { exeType, yhdllb: "01", ywlsh: serial() };
-  const reply = await ask("gjjgrjcgl", { ...fields });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    alertMsg(done);
-    void backGrjccx();
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  await askThen("gjjgrjcgl", { ...fields }, done, backGrjccx);
 }
 
 /** "删除". */

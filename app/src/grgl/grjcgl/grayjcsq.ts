@@ -7,12 +7,12 @@ import { AUTO_DEBIT_PARAMS, type AutoDebit, type AutoDebitAccountOnFile, type Au
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../../protocol/sms.ts";
 import { alertMsg } from "../../util/msg.ts";
-import { datalist, sessiongq } from "../../util/session.ts";
+import { datalist } from "../../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../../util/sms.ts";
 import { WorkingState } from "../../util/state.ts";
-import { ask, fieldValue, refusalText, setField, succeeded } from "../business.ts";
-import { applyAccountOnFile, choose, chosen, EMPTY_FIELD_TEXT, inputField, loder_banks, loder_zxskyh, lockAccount, stateRefusal } from "./forms.ts";
-import { backGjjayhkHdglcx, backGrjccx } from "./nav.ts";
+import { ask, askThen, fieldValue, handleReply, setField } from "../business.ts";
+import { applyAccountOnFile, checkEligible, choose, chosen, EMPTY_FIELD_TEXT, inputField, loder_banks, loder_zxskyh, lockAccount, stateRefusal } from "./forms.ts";
+import { backGjjayhkHdglcx } from "./nav.ts";
 
 export const NOT_ELIGIBLE_PREFIX = "当前账号无法办理按月自动划扣缴存，原因为：";
 export const SAVED_TEXT = "保存成功，请在确认无误后点击确认提交！";
@@ -59,17 +59,11 @@ export function loder_yhlb01(): Promise<void> {
 }
 
 /** New-application mode: the eligibility check, then the two lists. */
-async function newApplication(): Promise<void> {
-  const reply = await ask("gjjgrjcgl", { yhdllb: "01", exeType: "checkgrjqAyhkIsOk" });
-  if (!reply) return;
-  if (succeeded(reply)) {
+function newApplication(): Promise<void> {
+  return checkEligible("checkgrjqAyhkIsOk", NOT_ELIGIBLE_PREFIX, (reply) => {
     void loder_zxskyh("skyhzhbmid");
     void loder_yhlb(reply);
-  } else {
-    alertMsg(NOT_ELIGIBLE_PREFIX + refusalText(reply));
-    void backGrjccx();
-  }
-  sessiongq(reply);
+  });
 }
 
 /**
@@ -83,26 +77,24 @@ export async function loder_xgcx(): Promise<void> {
   if (refusal) return alertMsg(refusal);
   const reply = await ask<DataList<AutoDebit>>("gjjgrjcgl", { exeType: "selectGrAyjcjc", yhdllb: "01", ywlsh: WorkingState.Ywlsh });
   if (!reply) return;
-  if (succeeded(reply)) {
+  handleReply(reply, () => {
     const record = datalist<AutoDebit>(reply as BusinessReply)[0];
-    if (record) {
-      lockAccount("fkzhhm", "fkzhyhdm", false);
-      await lists;
+    if (!record) {
+      WorkingState.Ywlsh = "";
+      WorkingState.Sqzt = "";
+      void newApplication();
+      return;
+    }
+    lockAccount("fkzhhm", "fkzhyhdm", false);
+    void lists.then(() => {
       choose("skyhzhbmid", record.skyhzhbmid);
       for (const id of BANKS) choose(id, record.styhdm);
       setField("fkzhmc", record.xingming);
       setField("fkzhmc0", record.xingming);
       setField("fkzhhm", record.styhzhh);
       setField("fkzhhm0", record.styhzhh);
-    } else {
-      WorkingState.Ywlsh = "";
-      WorkingState.Sqzt = "";
-      void newApplication();
-    }
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+    });
+  });
 }
 
 /** The screen's start-up: modification mode while a serial is kept, otherwise a new application. */
@@ -134,15 +126,7 @@ export function applicationRecord(): AutoDebitParams {
 export async function loder_sqtj(): Promise<void> {
   const record = applicationRecord();
   if (AUTO_DEBIT_PARAMS.some((k) => k !== "ywlsh" && record[k] === "")) return alertMsg(EMPTY_FIELD_TEXT);
-  const reply = await ask("gjjgrjcgl", { exeType: "insertGrjcayhk", yhdllb: "01", params: JSON.stringify(record) });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    alertMsg(SAVED_TEXT);
-    void backGjjayhkHdglcx();
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  await askThen("gjjgrjcgl", { exeType: "insertGrjcayhk", yhdllb: "01", params: JSON.stringify(record) }, SAVED_TEXT, backGjjayhkHdglcx);
 }
 
 /** The screen's start-up: an idle count-down, then the mode's requests. */

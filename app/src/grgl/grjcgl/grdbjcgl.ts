@@ -1,15 +1,14 @@
 /** 个人单笔缴存管理: the member's single deposit with its amount, its deletion while unpaid, and its payment. */
 import { html } from "lit-html";
 import { SINGLE_DEPOSIT_LISTED, type PayFields, type SerialFields, type SingleDeposit } from "../../../../protocol/deposits.ts";
-import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../../protocol/sms.ts";
 import { platform } from "../../platform/index.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { paint } from "../../util/screen.ts";
-import { datalist, sessiongq, shown } from "../../util/session.ts";
+import { shown } from "../../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../../util/sms.ts";
-import { ask, fieldValue, refusalText, succeeded } from "../business.ts";
-import { recordField, singleDeleteRefusal } from "./forms.ts";
+import { askThen, fieldValue } from "../business.ts";
+import { loadCurrent, recordField, singleDeleteRefusal } from "./forms.ts";
 import { backGrjccx } from "./nav.ts";
 
 export const NONE_TEXT = "当前还没有办理单笔缴存申请业务";
@@ -46,22 +45,11 @@ export function view() {
 }
 
 /** The current application; none returns to the deposit menu. */
-export async function grdbjcsqCx(): Promise<void> {
-  const reply = await ask<DataList<SingleDeposit>>("gjjgrjcgl", { exeType: "selectGrjc", yhdllb: "01", dqzt: SINGLE_DEPOSIT_LISTED, sftm: "Y" });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    const first = datalist<SingleDeposit>(reply as BusinessReply)[0];
-    if (first) {
-      current = first;
-      paint(view());
-    } else {
-      alertMsg(NONE_TEXT);
-      void backGrjccx();
-    }
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+export function grdbjcsqCx(): Promise<void> {
+  return loadCurrent<SingleDeposit>({ exeType: "selectGrjc", yhdllb: "01", dqzt: SINGLE_DEPOSIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
+    current = first;
+    paint(view());
+  });
 }
 
 function serial(): string {
@@ -74,15 +62,7 @@ export async function loder_scsq(): Promise<void> {
   if (refusal) return alertMsg(refusal);
   if (!(await platform.confirmBlocking(`确认删除业务流水号为${serial()}的申请信息？`))) return;
   const fields: SerialFields = { exeType: "deleteGrjq", yhdllb: "01", ywlsh: serial() };
-  const reply = await ask("gjjgrjcgl", { ...fields });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    alertMsg("删除成功！");
-    void backGrjccx();
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  await askThen("gjjgrjcgl", { ...fields }, "删除成功！", backGrjccx);
 }
 
 /** "确认付款": the notice, then the payment area, whatever the answer. */
@@ -102,15 +82,7 @@ export async function loder_fktj(): Promise<void> {
   const verifcode = fieldValue("dxyzm");
   if (!verifcode) return alertMsg(EMPTY_CODE_TEXT);
   const fields: PayFields = { exeType: "gjjGrjcDbskFn", yhdllb: "01", ywlsh: serial(), verifcode };
-  const reply = await ask("gjjgrjcgl", { ...fields });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    alertMsg("付款成功！");
-    void backGrjccx();
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  await askThen("gjjgrjcgl", { ...fields }, "付款成功！", backGrjccx);
 }
 
 /** The screen's start-up: the payment area hidden, an idle count-down, then the application. */

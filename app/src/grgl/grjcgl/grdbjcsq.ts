@@ -3,11 +3,10 @@ import { html } from "lit-html";
 import { SINGLE_DEPOSIT_PARAMS, type SingleAccountOnFile, type SingleDepositParams } from "../../../../protocol/deposits.ts";
 import type { BusinessReply } from "../../../../protocol/replies.ts";
 import { alertMsg } from "../../util/msg.ts";
-import { sessiongq } from "../../util/session.ts";
 import { resetCounter } from "../../util/sms.ts";
-import { ask, fieldValue, refusalText, setField, succeeded } from "../business.ts";
-import { applyAccountOnFile, chosen, EMPTY_FIELD_TEXT, inputField, loder_banks, loder_zxskyh, lockAccount } from "./forms.ts";
-import { backGrdbjcgl, backGrjccx } from "./nav.ts";
+import { askThen, fieldValue, setField } from "../business.ts";
+import { applyAccountOnFile, checkEligible, chosen, EMPTY_FIELD_TEXT, inputField, loder_banks, loder_zxskyh, lockAccount } from "./forms.ts";
+import { backGrdbjcgl } from "./nav.ts";
 
 export const NOT_ELIGIBLE_PREFIX = "当前账号无法办理单笔自主缴存，原因为：";
 export const SAVED_TEXT = "保存成功，请在确认无误后点击确认付款！";
@@ -36,18 +35,12 @@ export function loder_yhlb(eligibility: BusinessReply): Promise<void> {
 }
 
 /** The eligibility check: the month paid up to, then the two lists; a refusal returns to the deposit menu. */
-export async function loder_blzgyz(): Promise<void> {
-  const reply = await ask("gjjgrjcgl", { yhdllb: "01", exeType: "checkgrjqIsOk" });
-  if (!reply) return;
-  if (succeeded(reply)) {
+export function loder_blzgyz(): Promise<void> {
+  return checkEligible("checkgrjqIsOk", NOT_ELIGIBLE_PREFIX, (reply) => {
     setField("grjzny", reply.grjzny);
     void loder_zxskyh("skyhzhbmid");
     void loder_yhlb(reply);
-  } else {
-    alertMsg(NOT_ELIGIBLE_PREFIX + refusalText(reply));
-    void backGrjccx();
-  }
-  sessiongq(reply);
+  });
 }
 
 /** The application as entered, in the order sent. */
@@ -67,15 +60,7 @@ export function applicationRecord(): SingleDepositParams {
 export async function loder_sqtj(): Promise<void> {
   const record = applicationRecord();
   if (SINGLE_DEPOSIT_PARAMS.some((k) => record[k] === "")) return alertMsg(EMPTY_FIELD_TEXT);
-  const reply = await ask("gjjgrjcgl", { exeType: "insertGrjq", yhdllb: "01", params: JSON.stringify(record) });
-  if (!reply) return;
-  if (succeeded(reply)) {
-    alertMsg(SAVED_TEXT);
-    void backGjjayhkHdglcx();
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  await askThen("gjjgrjcgl", { exeType: "insertGrjq", yhdllb: "01", params: JSON.stringify(record) }, SAVED_TEXT, backGjjayhkHdglcx);
 }
 
 /** Opens the single-deposit management screen. */

@@ -18,7 +18,7 @@ import {
   type WithdrawalApplication,
 } from "../../../../protocol/withdrawals.ts";
 import { formatDate } from "../../util/dates.ts";
-import { ClearForm } from "../../util/forms.ts";
+import { ClearForm, oneAtATime } from "../../util/forms.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { send } from "../../util/request.ts";
 import { stillShown } from "../../util/screen.ts";
@@ -352,8 +352,11 @@ export function reasonScreenModule(tqyy: string) {
     ClearForm(reason.tqyyid);
   }
 
-  /** Checks the form and saves the application; the first failing check ends it without a request. */
-  async function grTqywzltj(code: string): Promise<void> {
+  /**
+   * Checks the form and saves the application; the first failing check ends it without a request. A
+   * press while the save is on its way does nothing.
+   */
+  const grTqywzltj = oneAtATime(async (code: string): Promise<void> => {
     const record = buildApplication(reason.form, code);
     if (REQUIRED[reason.form].some(isEmpty)) return alertMsg(REQUIRED_TEXT);
     if (reason.form === "range") {
@@ -366,7 +369,7 @@ export function reasonScreenModule(tqyy: string) {
     if (!reply) return;
     alertMsg(SAVED_TEXT);
     await backGrtqgl();
-  }
+  });
 
   function fieldView(f: FieldSpec): TemplateResult {
     const label = html`<label for=${f.id}>${f.label}：</label>`;

@@ -3,9 +3,10 @@ import { html, render } from "lit-html";
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { accountingYearCode, OLDEST_ACCOUNTING_YEAR, type LedgerEntry, type LedgerFields, type PersonalRecord, type PersonalRecordFields } from "../../../../protocol/personal.ts";
 import { alertMsg } from "../../util/msg.ts";
-import { datalist, sessiongq, shown } from "../../util/session.ts";
+import { datalist, shown } from "../../util/session.ts";
 import { NO_DATA } from "../../util/texts.ts";
-import { ask, fieldValue, refusalText, setField, succeeded } from "../business.ts";
+import { ask, fieldValue, handleReply, setField } from "../business.ts";
+import { option } from "../grtqgl/reasons.ts";
 
 export const CHOOSE_YEAR = "请选择要查询的流水区间";
 
@@ -63,10 +64,10 @@ export function view() {
  */
 export function loder_kjny(select: HTMLSelectElement, today: Date = new Date()): void {
   const newest = today.getMonth() >= 6 ? today.getFullYear() + 1 : today.getFullYear();
-  select.replaceChildren(new Option(CHOOSE_YEAR, "kjny", true, true));
+  select.replaceChildren(option(CHOOSE_YEAR, "kjny", true));
   for (let year = newest; year >= OLDEST_ACCOUNTING_YEAR; year--) {
     const code = accountingYearCode(year);
-    select.append(new Option(`${year}年(${code})`, code));
+    select.append(option(`${year}年(${code})`, code));
   }
 }
 
@@ -75,17 +76,13 @@ export async function loder_grjbxx(): Promise<void> {
   const fields: PersonalRecordFields = { yhdllb: "01", exeType: "selectGrjbxx", sftm: "Y" };
   const reply = await ask("gjjgrjbxxgl", { ...fields });
   if (!reply) return;
-  if (succeeded(reply)) {
+  handleReply(reply, () => {
     const record = (reply.result.grjbxxResult as PersonalRecord[] | null | undefined)?.[0];
-    if (record) {
-      for (const [id, , unit] of FIELDS) setField(id, shown(record[id]) + unit);
-      const select = document.getElementById("kjny_jbxx") as HTMLSelectElement | null;
-      if (select) loder_kjny(select);
-    }
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+    if (!record) return;
+    for (const [id, , unit] of FIELDS) setField(id, shown(record[id]) + unit);
+    const select = document.getElementById("kjny_jbxx") as HTMLSelectElement | null;
+    if (select) loder_kjny(select);
+  });
 }
 
 /** The ledger of the year chosen; a year without postings leaves the header row alone. */
@@ -93,14 +90,11 @@ export async function loder_lsmx(): Promise<void> {
   const fields: LedgerFields = { kjny: fieldValue("kjny_jbxx"), yhdllb: "01", exeType: "selectGrmxxx", sftm: "Y" };
   const reply = await ask<DataList<LedgerEntry>>("gjjgrjbxxgl", { ...fields });
   if (!reply) return;
-  if (succeeded(reply)) {
+  handleReply(reply, () => {
     const entries = datalist<LedgerEntry>(reply as BusinessReply<unknown>);
     if (entries.length === 0) alertMsg(NO_DATA);
     showLedger(entries);
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  });
 }
 
 /** The screen's start-up: the record at once. */

@@ -10,7 +10,7 @@ import { ClearForm } from "../../util/forms.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { sessiongq } from "../../util/session.ts";
 import { codeField, hqdxyzm, resetCounter, setCounter } from "../../util/sms.ts";
-import { ask, fieldValue, refusalText, setField, succeeded } from "../business.ts";
+import { ask, fieldValue, handleReply, refusalText, setField, succeeded } from "../business.ts";
 
 export const EMPTY_NUMBER_TEXT = "新手机号码不能为空!";
 export const BAD_NUMBER_TEXT = "请输入正确的手机号码!";
@@ -47,12 +47,9 @@ export async function loder_sjhm(): Promise<void> {
   const fields: MobileRecordFields = { yhdllb: "01", exeType: "selectGrjbxx_beiyong", sftm: "Y" };
   const reply = await ask<MobileRecord>("gjjgrjbxxgl", { ...fields });
   if (!reply) return;
-  if (succeeded(reply)) {
+  handleReply(reply, () => {
     if (reply.output) setField("sjhm", reply.output.sjhm);
-  } else {
-    alertMsg(refusalText(reply));
-  }
-  sessiongq(reply);
+  });
 }
 
 /** "获取验证码": the code goes to the new number, checked first. */

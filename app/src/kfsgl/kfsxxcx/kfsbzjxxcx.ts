@@ -3,11 +3,9 @@ import { html } from "lit-html";
 import { DEPOSIT_STATES, DEVELOPER_PAGE_SIZE, type DepositEntry, type DepositListFields, type DepositListReply } from "../../../../protocol/kfs.ts";
 import { RTN_OK } from "../../../../protocol/replies.ts";
 import { send } from "../../util/request.ts";
-import { stillShown } from "../../util/screen.ts";
 import { shown } from "../../util/session.ts";
 import { developerListScreen } from "./list.ts";
-import type { DeveloperPager } from "./pager.ts";
-import { chosenProject, projectSelect, xkzxxcx } from "./projects.ts";
+import { chosenProject, projectFilteredScreen } from "./projects.ts";
 
 type Reply = DepositListReply | null;
 
@@ -48,33 +46,18 @@ function depositList() {
   });
 }
 
-let list = depositList();
-let pager: DeveloperPager | null = null;
+const screen = projectFilteredScreen({
+  list: depositList,
+  secondFilter: (reset) => html`<div class="field">
+    <label for="dqzt">当前状态：</label>
+    <select id="dqzt" @change=${reset}>
+      ${DEPOSIT_STATES.map(([value, text]) => html`<option value=${value}>${text}</option>`)}
+    </select>
+  </div>`,
+});
 
 /** "查询" and a chosen project: page 1 with the filters as they stand. */
-export function loder(): void {
-  pager?.restart();
-}
-
-export function view() {
-  list = depositList();
-  return html`<div class="kfs">
-    <div class="form kfs-filter">
-      ${projectSelect(loder)}
-      <div class="field">
-        <label for="dqzt">当前状态：</label>
-        <select id="dqzt" @change=${() => pager?.reset()}>
-          ${DEPOSIT_STATES.map(([value, text]) => html`<option value=${value}>${text}</option>`)}
-        </select>
-      </div>
-      <button type="button" class="btn btn-primary" @click=${loder}>查询</button>
-    </div>
-    ${list.view()}
-  </div>`;
-}
-
+export const loder = screen.loder;
+export const view = screen.view;
 /** The pager and the filters first, then the drop-down request; the list waits for the user. */
-export function start(): Promise<void> {
-  pager = list.start();
-  return xkzxxcx(stillShown());
-}
+export const start = screen.start;

@@ -2,11 +2,9 @@
 import { html } from "lit-html";
 import { DEVELOPER_PAGE_SIZE, type PermitEntry, type PermitListFields, type PermitListReply } from "../../../../protocol/kfs.ts";
 import { send } from "../../util/request.ts";
-import { stillShown } from "../../util/screen.ts";
 import { shown } from "../../util/session.ts";
 import { developerListScreen } from "./list.ts";
-import type { DeveloperPager } from "./pager.ts";
-import { chosenProject, projectSelect, xkzxxcx } from "./projects.ts";
+import { chosenProject, projectFilteredScreen } from "./projects.ts";
 
 type Reply = PermitListReply | null;
 
@@ -42,31 +40,16 @@ function permitList() {
   });
 }
 
-let list = permitList();
-let pager: DeveloperPager | null = null;
+const screen = projectFilteredScreen({
+  list: permitList,
+  secondFilter: (reset) => html`<div class="field">
+    <label for="xkzh">许可证号：</label>
+    <input id="xkzh" type="text" autocomplete="off" @change=${reset} />
+  </div>`,
+});
 
 /** "查询" and a chosen project: page 1 with the filters as they stand. */
-export function loder(): void {
-  pager?.restart();
-}
-
-export function view() {
-  list = permitList();
-  return html`<div class="kfs">
-    <div class="form kfs-filter">
-      ${projectSelect(loder)}
-      <div class="field">
-        <label for="xkzh">许可证号：</label>
-        <input id="xkzh" type="text" autocomplete="off" @change=${() => pager?.reset()} />
-      </div>
-      <button type="button" class="btn btn-primary" @click=${loder}>查询</button>
-    </div>
-    ${list.view()}
-  </div>`;
-}
-
+export const loder = screen.loder;
+export const view = screen.view;
 /** The pager and the filters first, then the drop-down request; the list waits for the user. */
-export function start(): Promise<void> {
-  pager = list.start();
-  return xkzxxcx(stillShown());
-}
+export const start = screen.start;

@@ -4,7 +4,9 @@ import { DEVELOPER_PAGE_SIZE, type ProjectEntry, type ProjectListFields } from "
 import { RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import { alertMsg, ShowMsg } from "../../util/msg.ts";
 import { send } from "../../util/request.ts";
+import { stillShown } from "../../util/screen.ts";
 import { datalist, shown } from "../../util/session.ts";
+import type { DeveloperPager } from "./pager.ts";
 
 /** The drop-down's own time-out: the screen stays usable without it. */
 const DROP_DOWN_TIMEOUT = 10000;
@@ -66,4 +68,43 @@ export async function xkzxxcx(isShown: () => boolean): Promise<void> {
     if (rows.length < DEVELOPER_PAGE_SIZE || (Number.isFinite(total) && total > 0 && projects.length >= total)) break;
   }
   fill(xqxxcxHtml(projects));
+}
+
+/** What a list screen filtered by project gives: its cards, and its second filter with the reset it runs. */
+export interface ProjectFilteredList {
+  list: () => { view(): TemplateResult; start(): DeveloperPager };
+  secondFilter: (reset: () => void) => TemplateResult;
+}
+
+/**
+ * The permit and deposit screens: the project drop-down, a second filter and "查询" above the list; the
+ * list waits for the user. Each opening builds its list afresh.
+ */
+export function projectFilteredScreen({ list: make, secondFilter }: ProjectFilteredList) {
+  let list = make();
+  let pager: DeveloperPager | null = null;
+
+  /** "查询" and a chosen project: page 1 with the filters as they stand. */
+  function loder(): void {
+    pager?.restart();
+  }
+
+  return {
+    loder,
+    view() {
+      list = make();
+      return html`<div class="kfs">
+        <div class="form kfs-filter">
+          ${projectSelect(loder)} ${secondFilter(() => pager?.reset())}
+          <button type="button" class="btn btn-primary" @click=${loder}>查询</button>
+        </div>
+        ${list.view()}
+      </div>`;
+    },
+    /** The pager and the filters first, then the drop-down request. */
+    start(): Promise<void> {
+      pager = list.start();
+      return xkzxxcx(stillShown());
+    },
+  };
 }

@@ -1,0 +1,294 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { startCentre, type RunningCentre } from "./centre.ts";
+import { SignInForm } from "./signin-form.ts";
+
+const ZHENGSHI = { zjhm: "110101198006060033", password: "Qilan@2026", mobile: "13800000012" };
+const QIANSHIYI = { zjhm: "110101197507070059", password: "Qilan@2026", mobile: "13800000013" };
+
+// Several codes of one template go to the same member within a minute here.
+const test = base.extend<{ app: Page; centre: RunningCentre }>({
+  centre: async ({}, use) => {
+    const centre = await startCentre({ CENTRE_SMS_RESEND_SECONDS: "0" });
+    await use(centre);
+    await centre.stop();
+  },
+  app: async ({ page, centre }, use) => {
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await use(page);
+  },
+});
+
+/** Waits for the dialog with `text` and presses `button` in it. */
+async function answer(page: Page, text: string | RegExp, button = "确认") {
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole("button", { name: button, exact: true }).click();
+}
+
+async function signIn(app: Page, centre: RunningCentre, who: typeof ZHENGSHI) {
+  await app.getByRole("button", { name: "个人登录" }).click();
+  await new SignInForm(app, centre).signIn(who.zjhm, who.password, who.mobile);
+  await expect(app.getByRole("button", { name: "贷款明细查询" })).toBeVisible();
+}
+
+const title = (app: Page) => app.locator("#hdTitle");
+
+async function toMenu(app: Page) {
+  await app.getByRole("button", { name: "返回" }).click();
+  await expect(title(app)).toHaveText("业务办理");
+}
+
+/** The newest code of `template` sent to `mobile` ("" when none). */
+async function newestCode(app: Page, centre: RunningCentre, mobile: string, template: string): Promise<string> {
+  const outbox = (await (await app.request.get(centre.url + "/dev/sms.json")).json()) as { mobile: string; template: string; code: string; sentAt: string }[];
+  const m = outbox.find((e) => e.mobile === mobile && e.template === template);
+  return m ? m.code + "@" + m.sentAt : "";
+}
+
+/** Asks for a code of `template`, waits for it in the outbox and types it. */
+async function typeCode(app: Page, centre: RunningCentre, mobile: string, template: string) {
+  const before = await newestCode(app, centre, mobile, template);
+  await app.getByRole("button", { name: "获取验证码" }).click();
+  let code = "";
+  await expect.poll(async () => (code = await newestCode(app, centre, mobile, template))).not.toBe(before);
+  await app.getByLabel("验证码", { exact: true }).fill(code.split("@")[0]!);
+}
+
+test("郑十 reads his loans: the list, a loan's details, the progress, the plan page by page and the history between two dates", async ({ app, centre }) => {
+  await signIn(app, centre, ZHENGSHI);
+
+  await app.getByRole("button", { name: "贷款明细查询" }).click();
+  await expect(title(app)).toHaveText("贷款明细查询");
+  const rows = app.locator("#table_dkmx tbody tr");
+  await expect(rows).toHaveCount(2);
+  await expect(app.locator("#table_dkmx thead th")).toHaveText(["贷款合同编号", "首次还款日", "申请金额", "期数", "贷款余额"]);
+  await expect(rows.nth(0).locator("td")).toHaveText(["GJ2023121500027", "2024-01-28", "600000.00", "360", "564080.57"]);
+  await expect(rows.nth(1).locator("td")).toHaveText(["GJ2026120800031", " ", "300000.00", "240", " "]);
+
+  await app.getByRole("button", { name: "GJ2023121500027" }).click();
+  await expect(title(app)).toHaveText("个人贷款详情信息");
+  await expect(app.getByRole("heading", { level: 2 })).toHaveText(["借款人信息", "配偶信息", "房屋信息", "贷款信息"]);
+  await expect(app.getByLabel("借款人姓名:")).toHaveValue("郑十");
+  await expect(app.getByLabel("借款人性别:")).toHaveValue("男");
+  await expect(app.getByLabel("配偶姓名:")).toHaveValue("林雪");
+  await expect(app.getByLabel("贷款委托银行:")).toHaveValue("中国建设银行栖澜分行");
+  await expect(app.getByLabel("还款账户:")).toHaveValue("6217000011112222333");
+  await app.getByRole("button", { name: "返回" }).click();
+  await expect(title(app)).toHaveText("个人贷款基本信息");
+  await expect(rows).toHaveCount(2);
+  await toMenu(app);
+
+  await app.getByRole("button", { name: "贷款进度查询" }).click();
+  await expect(title(app)).toHaveText("贷款进度");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2026120800031");
+  await expect(app.getByLabel("申请金额")).toHaveValue("300000.00");
+  await expect(app.getByLabel("申请状态")).toHaveValue("审核中");
+  await toMenu(app);
+
+  await app.getByRole("button", { name: "个人还款计划" }).click();
+  await expect(title(app)).toHaveText("还款计划查询");
+  await expect(app.getByLabel("姓名")).toHaveValue("郑十");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  const entries = app.locator(".dk-table tbody tr");
+  await app.getByRole("button", { name: "查询", exact: true }).click();
+  await expect(entries).toHaveCount(10);
+  await expect(entries.nth(0).locator("td").first()).toHaveText("2024-01-28");
+  await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(entries).toHaveCount(20);
+  await expect(entries.nth(10).locator("td").first()).toHaveText("2024-11-28");
+  // "查询" starts again at the first page.
+  await app.getByRole("button", { name: "查询", exact: true }).click();
+  await expect(entries).toHaveCount(10);
+  await toMenu(app);
+
+  await app.getByRole("button", { name: "个人还款流水" }).click();
+  await expect(title(app)).toHaveText("还款流水查询");
+  await app.getByLabel("还款日期从").fill("2024-03-28");
+  await app.getByLabel("还款日期到").fill("2024-05-28");
+  await app.getByRole("button", { name: "查询", exact: true }).click();
+  await expect(entries.locator("td:first-child")).toHaveText(["2024-03-28", "2024-04-28", "2024-05-28"]);
+});
+
+test("郑十 changes his deduction account and submits the change", async ({ app, centre }) => {
+  await signIn(app, centre, ZHENGSHI);
+  await app.getByRole("button", { name: "扣款账号变更申请" }).click();
+  await expect(title(app)).toHaveText("扣款账号变更申请");
+  await expect(app.getByLabel("旧还款账户")).toHaveValue("6217000011112222333");
+  await app.getByLabel("新还款账户").fill("6222020200112233445");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "确认修改贷款合同编号为GJ2023121500027的还款账号？", "确定");
+  await answer(app, "操作成功！");
+  await expect(title(app)).toHaveText("还款账户变更管理");
+  await expect(app.getByLabel("新还款账号")).toHaveValue("6222020200112233445");
+  await expect(app.getByLabel("变更状态")).toHaveValue("待确认");
+  await app.getByRole("button", { name: "确认提交" }).click();
+  await answer(app, "提交成功！");
+  await expect(title(app)).toHaveText("业务办理");
+
+  // Under review now: neither submitted again nor deleted.
+  await app.getByRole("button", { name: "扣款账号变更确认" }).click();
+  await expect(app.getByLabel("变更状态")).toHaveValue("待中心审核");
+  await app.getByRole("button", { name: "删除申请" }).click();
+  await answer(app, "当前申请已提交审核无法进行删除操作！");
+});
+
+test("郑十 signs up for the monthly deduction and puts it into effect", async ({ app, centre }) => {
+  await signIn(app, centre, ZHENGSHI);
+  await app.getByRole("button", { name: "委托扣划签约" }).click();
+  await expect(title(app)).toHaveText("委托扣划签约");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  await app.getByLabel("不参与").check();
+  await app.getByLabel("2", { exact: true }).check();
+  await typeCode(app, centre, ZHENGSHI.mobile, "WT00008");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "保存成功，请在提取管理进行提交后生效！");
+  await expect(title(app)).toHaveText("委托划扣管理");
+  await expect(app.getByLabel("划扣人次序名称")).toHaveValue("不参与");
+  await expect(app.getByLabel("申请状态")).toHaveValue("已保存");
+
+  // 修改 brings the saved choices back.
+  await app.getByRole("button", { name: "修改" }).click();
+  await expect(title(app)).toHaveText("委托划扣签约");
+  await expect(app.getByLabel("不参与")).toBeChecked();
+  await expect(app.getByLabel("2", { exact: true })).toBeChecked();
+  await toMenu(app);
+
+  await app.getByRole("button", { name: "委托扣划管理" }).click();
+  await app.getByRole("button", { name: "生效" }).click();
+  await answer(app, /确认提交业务流水为HD\d+的申请信息？/, "确定");
+  await answer(app, "提交成功！申请日次月生效（现金还贷必须满3个月）");
+  await app.getByRole("button", { name: "委托扣划查询" }).click();
+  await expect(app.getByText("申请日次月生效（现金还贷必须满3个月）")).toBeVisible();
+  await expect(app.locator(".dk-table tbody tr td")).toHaveText(["GJ2023121500027", "郑十", "已生效", /^\d{4}-\d{2}$/]);
+});
+
+test("郑十 repays what is overdue, then part of the principal with a typed total; a total above his balance is refused", async ({ app, centre }) => {
+  await signIn(app, centre, ZHENGSHI);
+  await app.getByRole("button", { name: "公积金还贷" }).click();
+  await expect(title(app)).toHaveText("公积金贷款归还");
+  await app.getByRole("button", { name: "公积金还贷" }).click();
+  await expect(title(app)).toHaveText("公积金贷款归还申请");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  await expect(app.getByLabel("归还日期")).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  await app.getByRole("button", { name: "欠款信息" }).click();
+  await expect(app.locator("#hkxx")).toContainText("本次计算欠款信息为会计区间：202611，欠款本金为：");
+  await expect(app.getByLabel("还款总额")).toHaveValue(/^\d+\.\d{2}$/);
+  await typeCode(app, centre, ZHENGSHI.mobile, "WT00011");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "还款成功！");
+  await expect(title(app)).toHaveText("业务办理");
+
+  await app.getByRole("button", { name: "公积金还贷" }).click();
+  await app.getByRole("button", { name: "公积金提前还本" }).click();
+  await expect(title(app)).toHaveText("公积金提前还本申请");
+  const total = app.getByLabel("还款总额");
+  await expect(total).toHaveAttribute("placeholder", "请输入还款总额");
+  await app.getByRole("button", { name: "欠款信息" }).click();
+  await expect(app.locator("#hkxx")).toContainText("本次计算欠款信息为未还本金：");
+  await expect(total).toBeEditable();
+  await total.fill("50000");
+  await typeCode(app, centre, ZHENGSHI.mobile, "WT00011");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "还款总额超过当前公积金余额！");
+  await expect(app.getByLabel("验证码", { exact: true })).toHaveValue("");
+
+  await total.fill("1000");
+  await typeCode(app, centre, ZHENGSHI.mobile, "WT00011");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "还款成功！");
+
+  // Both repayments are in the history of today.
+  await app.getByRole("button", { name: "个人还款流水" }).click();
+  const today = await app.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+  await app.getByLabel("还款日期从").fill(today);
+  await app.getByRole("button", { name: "查询", exact: true }).click();
+  const rows = app.locator(".dk-table tbody tr");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.last().locator("td")).toHaveText([today, "1000.00", "0.00", "1000.00"]);
+});
+
+test("钱十一 repays the overdue instalment of his bank loan", async ({ app, centre }) => {
+  await signIn(app, centre, QIANSHIYI);
+  await app.getByRole("button", { name: "银行还贷" }).click();
+  await expect(title(app)).toHaveText("银行贷款归还");
+  await app.getByRole("button", { name: "银行还贷" }).click();
+  await expect(title(app)).toHaveText("银行贷款归还申请");
+  await app.getByRole("button", { name: "欠款信息" }).click();
+  await expect(app.locator("#hkxx")).toContainText("当前公积金余额：36000.00。本次计算欠款信息为会计区间：202612，");
+  await typeCode(app, centre, QIANSHIYI.mobile, "WT00011");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "还款成功！");
+});
+
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the loan and repayment screens meet the tap-target, width and accessibility checks", async ({ page, centre }) => {
+    const { withAxe, audit } = await import("./audit.ts");
+    await withAxe(page);
+    await page.goto(centre.url + "/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    const findings: string[] = [];
+    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const open = (tile: string) => page.getByRole("button", { name: tile, exact: true }).click();
+
+    await signIn(page, centre, ZHENGSHI);
+    await open("贷款明细查询");
+    await expect(page.locator("#table_dkmx tbody tr")).toHaveCount(2);
+    await check("loan list");
+    await page.getByRole("button", { name: "GJ2023121500027" }).click();
+    await expect(page.getByLabel("借款人姓名:")).toHaveValue("郑十");
+    await check("loan details");
+    await page.getByRole("button", { name: "返回" }).click();
+    await toMenu(page);
+    await open("贷款进度查询");
+    await expect(page.getByLabel("申请状态")).toHaveValue("审核中");
+    await check("loan progress");
+    await toMenu(page);
+    await open("个人还款计划");
+    await page.getByRole("button", { name: "查询", exact: true }).click();
+    await expect(page.locator(".dk-table tbody tr")).toHaveCount(10);
+    await check("repayment plan");
+    await toMenu(page);
+    await open("个人还款流水");
+    await page.getByRole("button", { name: "查询", exact: true }).click();
+    await expect(page.locator(".dk-table tbody tr")).toHaveCount(10);
+    await check("repayment history");
+    await toMenu(page);
+    await open("扣款账号变更申请");
+    await expect(page.getByLabel("旧还款账户")).toHaveValue("6217000011112222333");
+    await check("account change");
+    await page.getByLabel("新还款账户").fill("6222020200112233445");
+    await page.getByRole("button", { name: "保存" }).click();
+    await answer(page, "的还款账号？", "确定");
+    await answer(page, "操作成功！");
+    await expect(page.getByLabel("变更状态")).toHaveValue("待确认");
+    await check("account change confirmation");
+    await toMenu(page);
+    await open("委托扣划签约");
+    await expect(page.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+    await check("deduction sign-up");
+    await typeCode(page, centre, ZHENGSHI.mobile, "WT00008");
+    await page.getByRole("button", { name: "保存" }).click();
+    await answer(page, "保存成功，请在提取管理进行提交后生效！");
+    await expect(page.getByLabel("申请状态")).toHaveValue("已保存");
+    await check("deduction management");
+    await toMenu(page);
+    await open("委托扣划查询");
+    await expect(page.locator(".dk-table tbody tr")).toHaveCount(1);
+    await check("deduction query");
+    await toMenu(page);
+    await open("公积金还贷");
+    await expect(title(page)).toHaveText("公积金贷款归还");
+    await check("fund repayment tiles");
+    await open("公积金提前还本");
+    await page.getByRole("button", { name: "欠款信息" }).click();
+    await expect(page.locator("#hkxx")).toContainText("未还本金");
+    await check("repayment form");
+    expect(findings).toEqual([]);
+  });
+});

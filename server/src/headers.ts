@@ -1,0 +1,38 @@
+/** The security headers of every reply: the app's HTML and assets, the actions and the demo pages. */
+import helmet from "@fastify/helmet";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+/**
+ * What the app loads: its own scripts, styles and pictures, and pictures as data addresses (an
+ * attachment read from the phone, the demo's empty icon). No inline script or style, no frames, no
+ * plug-ins; its requests go to this server only.
+ */
+export const APP_DIRECTIVES = {
+  "default-src": ["'self'"],
+  "base-uri": ["'self'"],
+  "connect-src": ["'self'"],
+  "font-src": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+  "img-src": ["'self'", "data:"],
+  "object-src": ["'none'"],
+  "script-src": ["'self'"],
+  "script-src-attr": ["'none'"],
+  "style-src": ["'self'"],
+};
+
+/** Registers the headers for every route, the static files of the app included. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    // useDefaults off: the defaults would add upgrade-insecure-requests, which breaks a demo
+    // server reached over plain HTTP at a network address (a phone on the same network).
+    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+  });
+}
+
+/** The small pages under /dev/ carry their styles inline; they run no script either. */
+export function allowInlineStyles(reply: FastifyReply): void {
+  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: { ...APP_DIRECTIVES, "style-src": ["'self'", "'unsafe-inline'"] } } });
+}

@@ -1,0 +1,18 @@
+/** Deletes what has run out: idle sessions, old lock-out rows, spent SMS codes and their counts. */
+import type { Db } from "./db/index.ts";
+import type { Services } from "./services.ts";
+import type { SessionStore } from "./session.ts";
+import type { Settings } from "./settings.ts";
+import { sweepSignin } from "./signin.ts";
+import { sweepSms } from "./sms.ts";
+
+/** How often a running server sweeps, besides the sweeping that writes do for their own rows. */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** One sweep of every table that collects rows which run out. */
+export function sweepExpired(db: Db, settings: Settings, sessions: SessionStore, services?: Services, now: number = Date.now()): void {
+  sessions.sweep();
+  services?.face.sweep?.();
+  sweepSignin(db, now);
+  sweepSms(db, settings, now);
+}

@@ -1,0 +1,191 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { sessionStore } from "../src/session.ts";
+import { readSettings } from "../src/settings.ts";
+import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { capturingSms, EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
+
+const WRONG = "用户名或密码错误";
+const LOCKED = "密码错误次数过多，请15分钟后再登录";
+const ACCOUNT_HOURLY = "该账户一小时内获取短信验证码的次数已达上限，请稍后再试";
+const ADDRESS_HOURLY = "您所在的网络一小时内获取短信验证码的次数已达上限，请稍后再试";
+const ZHANG = "110101199001011237";
+
+let c: SigninCentre;
+const extra: TestCentre[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  await c?.close();
+  for (const centre of extra.splice(0)) await centre.close();
+});
+
+function tally(messages: string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const m of messages) counts[m] = (counts[m] ?? 0) + 1;
+  return counts;
+}
+
+describe("the lock-out under parallel wrong passwords", () => {
+  it.each([
+    ["200 at once for an account", ZHANG, 200],
+    ["1,000 at once for an account", ZHANG, 1000],
+    ["200 at once for a name of no account", "110101190001010000", 200],
+  ])("%s: five are checked, the rest refused as locked", async (_name, username, count) => {
+    c = await signinCentre();
+    const replies = await Promise.all(
+      Array.from({ length: count }, () => c.call("login", { username, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" })),
+    );
+    // Four wrong passwords answer as such; the fifth locks; nothing else was checked.
+    expect(tally(replies.map((r) => r.json.msg))).toEqual({ [WRONG]: 4, [LOCKED]: count - 4 });
+    const right = await c.call("hqdxyzm", { dtmyz: "WT00004", username, password: PASSWORD, cxlb: "grcx" });
+    expect(right.json).toEqual({ success: "false", msg: LOCKED });
+  });
+
+  it("holds across two servers on one database file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "centre-"));
+    try {
+      const settings = { dbPath: join(dir, "centre.db") };
+      const one = await testCentre(settings, { sms: capturingSms() });
+      const two = await testCentre(settings, { sms: capturingSms() });
+      extra.push(one, two);
+      await addMember(one.db, { zjhm: ZHANG, sjhm: "13800000001" });
+      const attempt = (centre: TestCentre) => centre.call("login", { username: ZHANG, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" });
+      const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(i % 2 ? one : two)));
+      expect(tally(replies.map((r) => r.json.msg))).toEqual({ [WRONG]: 4, [LOCKED]: 96 });
+    } finally {
+      for (const centre of extra.splice(0)) await centre.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("a right password while checks are running is not counted as wrong, and clears the count", async () => {
+    c = await signinCentre();
+    const wrong = () => c.call("login", { username: ZHANG, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" });
+    const [a, b, right] = await Promise.all([wrong(), wrong(), c.call("hqdxyzm", { dtmyz: "WT00004", username: ZHANG, password: PASSWORD, cxlb: "grcx" })]);
+    expect([a.json.msg, b.json.msg, right.json]).toEqual([WRONG, WRONG, { success: "true", msg: "短信验证码已发送" }]);
+    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+  });
+});
+
+describe("ending the other sessions of an account", () => {
+  it("a password change ends every session of the account, and no one else's", async () => {
+    c = await signinCentre();
+    const elsewhere = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    sessionStore(c.db, 30).create({ binding: { memberId: c.ids.zhang, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
+    const someoneElse = c.signIn({ kind: "member", id: c.ids.li, via: "password" });
+    const unitOfSameRowId = c.signIn({ kind: "unit", id: c.ids.zhang, via: "password" });
+    const { cookie } = await c.signInWith(ZHANG, "grcx", "13800000001");
+    await c.call("hqdxyzm", { dtmyz: "WT00002" }, { method: "GET", cookie });
+    const verifcode = c.sms.last("13800000001", "WT00002");
+    const r = await c.call("modify", { exeType: "xgmm", oldPassword: PASSWORD, newPassword: "Zhang@2027", rePassword: "Zhang@2027", verifcode }, { cookie });
+    expect(r.json.success).toBe("true");
+    expect(await c.listWith(cookie)).toEqual(EXPIRED);
+    expect(await c.listWith(elsewhere)).toEqual(EXPIRED);
+    expect(c.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.binding') IS NOT NULL").pluck().get()).toBe(0);
+    expect((await c.listWith(someoneElse)).result.rtncode).toBe("00000");
+    expect((await c.listWith(unitOfSameRowId)).result.rtncode).toBe("00000");
+  });
+
+  it("a password reset ends every session of the account", async () => {
+    c = await signinCentre();
+    const signedIn = c.signIn({ kind: "unit", id: c.ids.pilot, via: "password" });
+    const { cookie } = await c.call("mmcz", { cxlb: "dwcx", username: "1000000001" }, { method: "GET" });
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie });
+    const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { cookie });
+    expect(reset.json.success).toBe("true");
+    expect(await c.listWith(signedIn)).toEqual(EXPIRED);
+  });
+});
+
+describe("the reset code", () => {
+  it("is read from the form body only, never from the address", async () => {
+    c = await signinCentre();
+    const { cookie } = await c.call("mmcz", { cxlb: "dwcx", username: "1000000001" }, { method: "GET" });
+    await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie });
+    const verifcode = c.sms.last("13800000009", "WT00002");
+    const inAddress = await c.call("modify", { exeType: "czmm", verifcode }, { method: "GET", cookie });
+    expect(inAddress.json).toEqual({ success: "false", msg: "短信验证码不能为空" });
+    expect(c.sms.sent.filter((m) => m.template === "MMCZ")).toEqual([]);
+    expect((await c.call("modify", { exeType: "czmm", verifcode }, { cookie })).json.success).toBe("true");
+  });
+});
+
+describe("hourly SMS limits", () => {
+  const mobileChange = (cookie: string, sjhm: string) => c.call("hqdxyzm", { dtmyz: "WT00003", yhdllb: "01", sjhm }, { method: "GET", cookie });
+  const number = (i: number) => `139${String(i).padStart(8, "0")}`;
+
+  it("one member asking for 100 codes to 100 numbers at once gets ten", async () => {
+    c = await signinCentre();
+    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => mobileChange(cookie, number(i))));
+    expect(tally(replies.map((r) => r.json.msg))).toEqual({ 短信验证码已发送: 10, [ACCOUNT_HOURLY]: 90 });
+    expect(c.sms.sent).toHaveLength(10);
+  });
+
+  it("counts an hour back from now, and a failed send does not count", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    c = await signinCentre();
+    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const send = c.sms.send.bind(c.sms);
+    vi.spyOn(c.sms, "send").mockImplementationOnce(() => {
+      throw new Error("gateway down");
+    }).mockImplementation(send);
+    expect((await mobileChange(cookie, number(99))).json.msg).toBe("短信发送失败，请稍后再试");
+    for (let i = 0; i < 10; i++) expect((await mobileChange(cookie, number(i))).json.msg).toBe("短信验证码已发送");
+    vi.setSystemTime(new Date("2026-12-26T08:59:59Z"));
+    const later = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    expect((await mobileChange(later, number(10))).json).toEqual({ success: "false", msg: ACCOUNT_HOURLY });
+    vi.setSystemTime(new Date("2026-12-26T09:00:01Z"));
+    expect((await mobileChange(later, number(10))).json.msg).toBe("短信验证码已发送");
+  });
+
+  it("limits one client address across accounts, names of no account included", async () => {
+    c = await signinCentre({ smsPerHourAddress: 3 });
+    const ask = async (cxlb: string, username: string) => {
+      const { cookie } = await c.call("mmcz", { cxlb, username }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json;
+    };
+    expect(await ask("grcx", ZHANG)).toEqual({ success: "true", msg: "短信验证码已发送" });
+    expect(await ask("dwcx", "1000000001")).toEqual({ success: "true", msg: "短信验证码已发送" });
+    expect(await ask("grcx", "110101190001010000")).toEqual({ success: "true", msg: "短信验证码已发送" });
+    expect(await ask("dwcx", "2000000001")).toEqual({ success: "false", msg: ADDRESS_HOURLY });
+    expect(c.sms.sent).toHaveLength(2);
+  });
+
+  it("a name of no account reaches its hourly limit like an account does", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    c = await signinCentre({ smsPerHourAccount: 2, smsResendSeconds: 0 });
+    const ask = async (username: string) => {
+      const { cookie } = await c.call("mmcz", { cxlb: "grcx", username }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json.msg;
+    };
+    const answers = async (username: string) => [await ask(username), await ask(username), await ask(username)];
+    expect(await answers("110101190001010000")).toEqual(await answers(ZHANG));
+    expect(await answers(ZHANG)).toEqual([ACCOUNT_HOURLY, ACCOUNT_HOURLY, ACCOUNT_HOURLY]);
+  });
+
+  it("0 means no limit", async () => {
+    c = await signinCentre({ smsPerHourAccount: 0, smsPerHourAddress: 0 });
+    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => mobileChange(cookie, number(i))));
+    expect(replies.every((r) => r.json.success === "true")).toBe(true);
+  });
+});
+
+describe("the hourly limit settings", () => {
+  it.each([
+    ["unset", {}, [10, 30]],
+    ["0 for no limit", { CENTRE_SMS_PER_HOUR_ACCOUNT: "0", CENTRE_SMS_PER_HOUR_ADDRESS: "0" }, [0, 0]],
+    ["set", { CENTRE_SMS_PER_HOUR_ACCOUNT: "3", CENTRE_SMS_PER_HOUR_ADDRESS: "100" }, [3, 100]],
+  ])("%s", (_name, env, limits) => {
+    const s = readSettings(env);
+    expect([s.smsPerHourAccount, s.smsPerHourAddress]).toEqual(limits);
+  });
+
+  it.each([["CENTRE_SMS_PER_HOUR_ACCOUNT"], ["CENTRE_SMS_PER_HOUR_ADDRESS"]])("%s refuses a value that is not a whole number", (name) => {
+    expect(() => readSettings({ [name]: "ten" })).toThrow(`${name} must be a whole number`);
+  });
+});
