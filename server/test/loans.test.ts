@@ -333,6 +333,7 @@ describe("monthly deduction from the fund account", () => {
     expect((await moveOne(bing, "deleteGrGjjhd", ywlsh)).json).toEqual(notFound);
     expect((await moveOne(bing, "updategdGrgjjHd", ywlsh)).json).toEqual(notFound);
     expect((await call("gjjgrdkhdcx", { exeType: "selectDkGjjhdGjjhdsqList", dqzts: "0#S" }, bing)).json).toEqual(OK);
+    expect((await call("gjjgrdkhdcx", { exeType: "selectWthkzt" }, bing)).json.output).toEqual({ datalist: [] });
     expect((await eligible(bing)).json).toEqual(NO_LOAN);
     expect(deductions()).toMatchObject([{ ywlsh, sqzt: "S" }]);
   });
