@@ -93,3 +93,26 @@ test("the keyboard's Enter in the code field signs in, once however often it is 
   await expect(app.locator("header h1")).toHaveText("个人网上业务");
   expect(signIns).toHaveLength(1);
 });
+
+test("a sign-out whose reply is late still ends the sign-in on the server", async ({ app, centre }) => {
+  await app.getByRole("button", { name: "个人登录" }).click();
+  await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
+  await expect(app.locator("header h1")).toHaveText("个人网上业务");
+
+  // The first sign-out never reaches the server; whatever comes after goes through.
+  let first = true;
+  await app.route("**/loginout.action*", async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.abort().catch(() => undefined);
+  });
+  const repeated = app.waitForResponse((r) => r.url().includes("/loginout.action"));
+  await app.getByRole("button", { name: "退出" }).click();
+  await expect(app.locator("header h1")).toHaveText("账户登录");
+  await repeated;
+
+  await app.getByRole("button", { name: "业务办理" }).click();
+  await closeDialog(app, "登录已超时，请重新登录！");
+  await expect(app.getByRole("button", { name: "确认登录" })).toBeVisible();
+});

@@ -3,6 +3,7 @@ import { html } from "lit-html";
 import { meetsPasswordRule, type LoginReply } from "../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../protocol/sms.ts";
 import { config, TIMEOUT } from "./util/config.ts";
+import { oneAtATime } from "./util/forms.ts";
 import { removeHeaderButtons, setTitle } from "./util/header.ts";
 import { alertMsg } from "./util/msg.ts";
 import { loadScreen } from "./util/screen.ts";
@@ -105,21 +106,14 @@ export function hqdxyzm(_id: string): Promise<void> {
   });
 }
 
-let signingIn = false;
+// A sign-in still on its way takes no second one, however often Enter is pressed meanwhile (the overlay
+// stops taps, not keys).
+const submitOnce = oneAtATime(() => submit());
 
-/**
- * The form's submission: "确认登录" and the keyboard's Enter in any field. A sign-in still on its way
- * takes no second one, however often Enter is pressed meanwhile (the overlay stops taps, not keys).
- */
+/** The form's submission: "确认登录" and the keyboard's Enter in any field. */
 async function onSubmit(event: Event): Promise<void> {
   event.preventDefault();
-  if (signingIn) return;
-  signingIn = true;
-  try {
-    await submit();
-  } finally {
-    signingIn = false;
-  }
+  await submitOnce();
 }
 
 /** "确认登录". */

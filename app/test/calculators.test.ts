@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { currentDialog, drainDialogs, freshApp, settle, tapText, type } from "./harness.ts";
 import { amountText, deposit, loan, round2 } from "../src/zzfw/calc.ts";
 
@@ -124,5 +124,26 @@ describe("the calculator screens", () => {
     expect([text("yjyh"), text("yjqc"), text("lxzj")]).toEqual(["0元", "0期", "0元"]);
     expect(rows()).toEqual([]);
     expect((document.getElementById("nx") as HTMLInputElement).value).toBe("3.25");
+  });
+
+  it("loan: a 30-year schedule shows its first rows at the tap and holds all 360, in order, soon after", async () => {
+    await open("page/zzfw/dkjs");
+    type("dkze", "600000");
+    type("dkqx", "30");
+    [...document.querySelectorAll("button")].find((b) => b.textContent === "计算")!.click();
+    const first = rows();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(360);
+    expect(first[0]).toEqual(["1", "2611.24元", "1625元", "986.24元", "599013.76元"]);
+    await vi.waitFor(() => expect(rows()).toHaveLength(360));
+    const all = rows();
+    expect(all.map((r) => r[0])).toEqual(Array.from({ length: 360 }, (_, i) => String(i + 1)));
+    expect(all).toEqual(loan(600000, 30, 3.25).loan.rows.map((r) => [String(r.k), r.chbx, r.chlx, r.chbj, r.sybj]));
+  });
+
+  it("loan: the schedule's scroll box is a named region the keyboard reaches", async () => {
+    await open("page/zzfw/dkjs");
+    const box = document.querySelector("#dkjsxx")!.parentElement!;
+    expect([box.getAttribute("role"), box.getAttribute("aria-label"), box.tabIndex]).toEqual(["region", "还款计划", 0]);
   });
 });

@@ -376,6 +376,24 @@ describe("个人按月缴存申请", () => {
   });
 });
 
+describe("the state rules of the monthly deposit's buttons", () => {
+  const texts = {
+    修改: "当前申请已确认提交，无法进行修改操作！",
+    删除: "当前申请已确认提交，无法进行删除操作！",
+    提交: "当前申请已确认提交，无法进行提交操作！",
+    终止: "当前业务不为生效状态，无法进行终止操作！",
+  } as const;
+  it.each([
+    ["修改", { S: true, E: false, "": false, Z: false }],
+    ["删除", { S: true, E: false, "": false, Z: false }],
+    ["提交", { S: true, E: false, "": false, Z: false }],
+    ["终止", { S: false, E: true, "": false, Z: false }],
+  ] as const)("%s", async (button, allowedIn) => {
+    const { stateRefusal } = await import("../src/grgl/grjcgl/forms.ts");
+    for (const [dqzt, allowed] of Object.entries(allowedIn)) expect([dqzt, stateRefusal(button, dqzt)]).toEqual([dqzt, allowed ? null : texts[button]]);
+  });
+});
+
 describe("个人按月缴存管理", () => {
   const saved = (dqzt: string, more: Record<string, unknown> = {}) => ({
     ywlsh: "AY20261226000001",

@@ -56,6 +56,14 @@ export interface Centre {
   services: Services;
 }
 
+// A file the build names after its content changes its name when it changes: it can be kept for good.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
+/** How long a browser may keep a file of the built app: hashed assets for a year, anything else asked again. */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /** The first value of each field; repeated fields keep the first. */
 function firstValues(source: unknown): Fields {
   const fields: Fields = {};
@@ -212,7 +220,15 @@ export async function buildCentre(settings: Settings, services: Partial<Services
 
   const appDir = settings.appDir ? resolve(settings.appDir) : "";
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: "/", index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      index: ["index.html"],
+      // The build leaves FILE.br and FILE.gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header("cache-control", cacheControlOf(path)),
+    });
   }
   return { app, db, services: allServices };
 }

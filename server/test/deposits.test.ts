@@ -170,6 +170,14 @@ describe("the monthly auto-debit", () => {
     expect(rows().map((r) => r.dqzt)).toEqual(["Z", "S"]);
   });
 
+  it("never gives a deleted application's serial number to the next one", async () => {
+    const first = await saved();
+    expect((await op(centre.cookies.wu, "deleteGrjqAyhksq", { ywlsh: first })).json).toEqual(OK);
+    const second = await saved();
+    expect(second).not.toBe(first);
+    expect((await op(centre.cookies.wu, "selectGrAyjcjc", { ywlsh: first })).json).toEqual({ ...OK, page: { record_count: 0 } });
+  });
+
   it("modifies the saved application named by ywlsh", async () => {
     const ywlsh = await saved();
     expect((await save({ ywlsh, skyhzhbmid: "ZX0105", fkzhyhdm: "403", fkzhyhdm0: "403", fkzhhm: "62210000000001", fkzhhm0: "62210000000001" })).json).toEqual(OK);

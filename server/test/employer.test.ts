@@ -295,6 +295,16 @@ describe("the pending change", () => {
     expect(await first(ownUnit)).toMatchObject({ ywpchxg: serial, jbrsjhm0: "13911112222" });
   });
 
+  it("refuses a save or submit that another site's page sends, and writes nothing", async () => {
+    const fromElsewhere = { headers: { "sec-fetch-site": "cross-site" }, cookie: ownUnit };
+    const saved = await centre.call("gjjdwlssjxxgl", { exeType: "updateDwjbxxLssjSq", yhdllb: "02", param: JSON.stringify(NEW_MOBILE) }, fromElsewhere);
+    expect([saved.status, saved.json]).toEqual([403, refusedWith("不接受来自其他网站的请求，请在本应用内办理")]);
+    await save(ownUnit, NEW_MOBILE);
+    const submitted = await centre.call("gjjdwlssjxxgl", { exeType: "updateDwjbxxLssjZfh", damc: "单位信息修改", easywfl: "01", easywlb: "003", yhdllb: "02" }, fromElsewhere);
+    expect(submitted.status).toBe(403);
+    expect(changes()).toMatchObject([{ state: "0", jbrsjhm0: "13911112222" }]);
+  });
+
   it("refuses a submit without a saved change, and one of another archive class", async () => {
     expect((await submit(ownUnit)).json).toEqual(refusedWith("没有待提交的单位信息修改，请先保存！"));
     await save(ownUnit, NEW_MOBILE);

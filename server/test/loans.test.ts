@@ -289,6 +289,17 @@ describe("monthly deduction from the fund account", () => {
     expect(deductions()).toMatchObject([{ ywlsh, sqzt }]);
   });
 
+  it("with one in effect the member cannot sign the loan up again, not even under a serial handed out before", async () => {
+    const early = c.member(c.people.jia);
+    const handedBefore = (await eligible(early)).json.output.dkGjjHksqYwlsh as string;
+    const { cookie, ywlsh } = await signUp();
+    expect((await moveOne(cookie, "updategdGrgjjHd", ywlsh)).json).toEqual(OK);
+    const inEffect = refusal("该笔贷款的公积金按月自动批扣已生效，不能重复签约！");
+    expect((await eligible(cookie)).json).toEqual(inEffect);
+    expect((await save(early, record(handedBefore, await code(early)))).json).toEqual(inEffect);
+    expect(deductions()).toMatchObject([{ ywlsh, sqzt: "0" }]);
+  });
+
   // "gone": deleted; a state: moved there; NO: refused, nothing changes.
   const NO = "refused";
   it.each([
@@ -333,6 +344,7 @@ describe("monthly deduction from the fund account", () => {
     expect((await moveOne(bing, "deleteGrGjjhd", ywlsh)).json).toEqual(notFound);
     expect((await moveOne(bing, "updategdGrgjjHd", ywlsh)).json).toEqual(notFound);
     expect((await call("gjjgrdkhdcx", { exeType: "selectDkGjjhdGjjhdsqList", dqzts: "0#S" }, bing)).json).toEqual(OK);
+    expect((await call("gjjgrdkhdcx", { exeType: "selectWthkzt" }, bing)).json.output).toEqual({ datalist: [] });
     expect((await eligible(bing)).json).toEqual(NO_LOAN);
     expect(deductions()).toMatchObject([{ ywlsh, sqzt: "S" }]);
   });
