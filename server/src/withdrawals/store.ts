@@ -224,7 +224,7 @@ export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress =
       onlyOneInProgress ? 1 : 0, a.memberId, JSON.stringify(IN_PROGRESS),
     );
     return info.changes === 1 ? ywlsh : null;
-  })();
+  }).immediate();
 }
 
 /** Whether the member has an application in progress. */
