@@ -1,6 +1,6 @@
 /**
  * Throughput and p99 latency under load on loopback, each beside a bare node:http server answering the
- * same bytes from memory in the same run: the cached public list, the same list sent with a session
+ * same bytes (body and headers) from memory in the same run, and beside one sending the body alone: the cached public list, the same list sent with a session
  * cookie, and two signed-in business reads (the notifications list, the withdrawal history). Then the
  * signed-in notifications list with 1, 2 and 4 server processes over one database file.
  * Each server runs in its own process(es); the load comes from this one.
@@ -91,10 +91,19 @@ async function signIn(url: string): Promise<string> {
   return cookie;
 }
 
-async function fetchTarget(url: string, t: Target, cookie: string): Promise<string> {
+/** What the centre answers: the body, and the headers a bare server has to send for the same bytes. */
+async function fetchTarget(url: string, t: Target, cookie: string): Promise<Reply> {
   const headers: Record<string, string> = t.signedIn ? { cookie } : {};
   const r = t.body === undefined ? await fetch(url + t.path, { headers }) : await post(url + t.path, t.body, cookie);
-  return r.text();
+  const own: Record<string, string> = {};
+  // node:http adds these itself.
+  for (const [name, value] of r.headers) if (!["date", "connection", "keep-alive", "content-length", "transfer-encoding"].includes(name)) own[name] = value;
+  return { body: await r.text(), headers: own };
+}
+
+interface Reply {
+  body: string;
+  headers: Record<string, string>;
 }
 
 async function load(url: string, t: Target, cookie: string, workers?: number) {
@@ -111,14 +120,20 @@ async function load(url: string, t: Target, cookie: string, workers?: number) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** A bare node:http server answering each path with the bytes the centre gave for it. */
-function startBare(bodies: Record<string, string>) {
+/**
+ * A bare node:http server answering each path with the bytes the centre gave for it: the same body and
+ * headers (the security headers cost a bare server a quarter of its throughput too), or, with
+ * `bodyOnly`, the body with only the two headers of a minimal JSON reply.
+ */
+function startBare(replies: Record<string, Reply>, bodyOnly: boolean) {
   const source = `
-const bodies = ${JSON.stringify(bodies)};
+const replies = ${JSON.stringify(replies)};
+const bodyOnly = ${bodyOnly};
 const server = require("node:http").createServer((req, res) => {
   req.resume();
-  res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(bodies[req.url]);
+  const reply = replies[req.url];
+  res.writeHead(200, bodyOnly ? { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" } : reply.headers);
+  res.end(reply.body);
 });
 server.listen(0, "127.0.0.1", () => console.log("listening on http://127.0.0.1:" + server.address().port + "/ "));`;
   return start(["-e", source], {});
@@ -131,19 +146,22 @@ try {
   // As the centre runs by default on one process; the file database follows below.
   const centre = await startCentre(":memory:");
   const cookie = await signIn(centre.url);
-  const bodies: Record<string, string> = {};
-  for (const t of targets) bodies[t.path] = await fetchTarget(centre.url, t, cookie);
-  const bare = await startBare(bodies);
+  const replies: Record<string, Reply> = {};
+  for (const t of targets) replies[t.path] = await fetchTarget(centre.url, t, cookie);
+  const bare = await startBare(replies, false);
+  const bareBody = await startBare(replies, true);
   try {
     for (const t of targets) {
       await load(centre.url, t, cookie); // warm-up, not counted
       const c = await load(centre.url, t, cookie);
       const b = await load(bare.url, t, cookie);
-      console.log(`${line(t.name, c)}   bare ${line("", b).trim()}   ratio ${(c.rps / b.rps).toFixed(2)}`);
+      const bb = await load(bareBody.url, t, cookie);
+      console.log(`${line(t.name, c)}   bare ${line("", b).trim()}   ratio ${(c.rps / b.rps).toFixed(2)}   (body only: ${bb.rps.toFixed(0)} req/s, ratio ${(c.rps / bb.rps).toFixed(2)})`);
     }
   } finally {
     await stop(centre.child);
     await stop(bare.child);
+    await stop(bareBody.child);
   }
 
   console.log(`\nsigned-in notifications, one database file, load from 4 threads`);

@@ -1,6 +1,6 @@
 /** The security headers of every reply: the app's HTML and assets, the actions and the demo pages. */
-import helmet from "@fastify/helmet";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 
 /**
  * What the app loads: its own scripts, styles and pictures, and pictures as data addresses (an
@@ -21,18 +21,27 @@ export const APP_DIRECTIVES = {
   "style-src": ["'self'"],
 };
 
+const OPTIONS: HelmetOptions = {
+  // useDefaults off: the defaults would add upgrade-insecure-requests, which breaks a demo
+  // server reached over plain HTTP at a network address (a phone on the same network).
+  contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
+  xFrameOptions: { action: "deny" },
+  referrerPolicy: { policy: "no-referrer" },
+};
+
+// Built once: building them parses the policy, which would otherwise be done again for every request.
+const appHeaders = helmet(OPTIONS);
+const devHeaders = helmet({
+  ...OPTIONS,
+  contentSecurityPolicy: { useDefaults: false, directives: { ...APP_DIRECTIVES, "style-src": ["'self'", "'unsafe-inline'"] } },
+});
+
 /** Registers the headers for every route, the static files of the app included. */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    // useDefaults off: the defaults would add upgrade-insecure-requests, which breaks a demo
-    // server reached over plain HTTP at a network address (a phone on the same network).
-    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
-    xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
-  });
+  app.addHook("onRequest", (request, reply, done) => appHeaders(request.raw, reply.raw, () => done()));
 }
 
 /** The small pages under /dev/ carry their styles inline; they run no script either. */
 export function allowInlineStyles(reply: FastifyReply): void {
-  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: { ...APP_DIRECTIVES, "style-src": ["'self'", "'unsafe-inline'"] } } });
+  devHeaders(reply.request.raw, reply.raw, () => {});
 }

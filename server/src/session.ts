@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash as cryptoHash, randomBytes } from "node:crypto";
 import type { Db } from "./db/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
@@ -27,7 +27,7 @@ export interface Session {
 }
 
 function hash(id: string): string {
-  return createHash("sha256").update(id).digest("hex");
+  return cryptoHash("sha256", id, "hex");
 }
 
 /**

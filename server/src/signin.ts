@@ -183,6 +183,11 @@ export function clearFailures(db: Db, account: Account): void {
   sql(db, "DELETE FROM signin_locks WHERE signin_key = ?").run(key);
 }
 
+function currentHash(db: Db, account: Account): string | undefined {
+  const table = account.kind === "member" ? "members" : "units";
+  return sql(db, `SELECT password_hash FROM ${table} WHERE id = ?`).pluck().get(account.id) as string | undefined;
+}
+
 export type PasswordCheck = { account: Account } | { refusal: string };
 
 /**
@@ -197,7 +202,9 @@ export async function checkPassword(ctx: Ctx, cxlb: string, username: string, pa
   const reservation = reserveCheck(ctx.db, key, now);
   if (reservation === null) return { refusal: LOCKED_TEXT };
   const hash = account?.passwordHash ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString("hex"))));
-  const right = (await verifyPassword(password, hash)) && account !== null;
+  // The hash is compared off the main thread: a password changed meanwhile (its other sessions already
+  // ended) must not let the old one open a new session after it.
+  const right = (await verifyPassword(password, hash)) && account !== null && currentHash(ctx.db, account) === account.passwordHash;
   if (!right) return { refusal: recordFailure(ctx.db, key, reservation, now) ? LOCKED_TEXT : WRONG_CREDENTIALS_TEXT };
   clearFailures(ctx.db, account);
   return { account };

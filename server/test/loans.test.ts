@@ -289,6 +289,17 @@ describe("monthly deduction from the fund account", () => {
     expect(deductions()).toMatchObject([{ ywlsh, sqzt }]);
   });
 
+  it("with one in effect the member cannot sign the loan up again, not even under a serial handed out before", async () => {
+    const early = c.member(c.people.jia);
+    const handedBefore = (await eligible(early)).json.output.dkGjjHksqYwlsh as string;
+    const { cookie, ywlsh } = await signUp();
+    expect((await moveOne(cookie, "updategdGrgjjHd", ywlsh)).json).toEqual(OK);
+    const inEffect = refusal("该笔贷款的公积金按月自动批扣已生效，不能重复签约！");
+    expect((await eligible(cookie)).json).toEqual(inEffect);
+    expect((await save(early, record(handedBefore, await code(early)))).json).toEqual(inEffect);
+    expect(deductions()).toMatchObject([{ ywlsh, sqzt: "0" }]);
+  });
+
   // "gone": deleted; a state: moved there; NO: refused, nothing changes.
   const NO = "refused";
   it.each([
@@ -393,9 +404,21 @@ describe("repayment applications", () => {
   });
 
   it("the early arrears: principal not yet due, interest since the last instalment, and the settlement total", async () => {
+    // Interest on 1016.52 at 3.6 % for the 33 days from 28 November: December's instalment, due on
+    // the 28th, is not paid yet, so its interest is owed too.
     expect((await early(c.member(c.people.jia))).json.output).toEqual({
-      grzhye: "5000.00", whbj: "1016.52", whlx: "3.05", qkbj: "1013.52", qklx: "6.09", qkfx: "16.82", yhlx: "0.30", fxje: "0.00", ze: "2053.25",
+      grzhye: "5000.00", whbj: "1016.52", whlx: "3.05", qkbj: "1013.52", qklx: "6.09", qkfx: "16.82", yhlx: "3.35", fxje: "0.00", ze: "2056.30",
     });
+  });
+
+  it.each([
+    ["today, before December's due day", "2026-12-26", "2026-12-26", "2.85"],
+    ["past December's due day, filed today", "2026-12-26", "2026-12-31", "3.35"],
+    ["filed after December's due day: from that day on", "2026-12-29", "2026-12-31", "0.30"],
+  ])("interest of an early repayment runs from the last instalment due by the day it is filed: %s", async (_name, today, ghrq, yhlx) => {
+    const [y, m, d] = today.split("-").map(Number);
+    vi.setSystemTime(new Date(y!, m! - 1, d!, 10));
+    expect((await early(c.member(c.people.jia), { ghrq })).json.output.yhlx).toBe(yhlx);
   });
 
   it("a regular repayment with the server's total settles the overdue period from the fund balance", async () => {
@@ -416,8 +439,8 @@ describe("repayment applications", () => {
 
   it("an early settlement with the server's total pays the loan off", async () => {
     const cookie = c.member(c.people.jia);
-    expect((await file(cookie, record("85", "2053.25", await code(cookie)))).json).toEqual(OK);
-    expect(balance(c.people.jia)).toBe("2946.75");
+    expect((await file(cookie, record("85", "2056.30", await code(cookie)))).json).toEqual(OK);
+    expect(balance(c.people.jia)).toBe("2943.70");
     expect(loan()).toEqual({ hkzt: "J", dkye_cents: 0, whlx_cents: 0 });
     expect(rows("SELECT settled FROM loan_arrears WHERE loan_id = ?", c.loans.fund)).toEqual([{ settled: 1 }]);
   });

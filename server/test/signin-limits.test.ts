@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sessionStore } from "../src/session.ts";
+import { hashPassword } from "../src/passwords.ts";
+import { endAccountSessions, sessionStore } from "../src/session.ts";
 import { readSettings } from "../src/settings.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { capturingSms, EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
@@ -97,6 +98,21 @@ describe("ending the other sessions of an account", () => {
     expect(reset.json.success).toBe("true");
     expect(await c.listWith(signedIn)).toEqual(EXPIRED);
   });
+
+  it("a sign-in whose password check was running when the password changed does not open a session", async () => {
+    c = await signinCentre();
+    const verifcode = await c.signInCode(ZHANG, "grcx", "13800000001");
+    const changed = await hashPassword("Zhang@2027");
+    const signingIn = c.call("login", { username: ZHANG, password: PASSWORD, cxlb: "grcx", verifcode });
+    // The check's reservation is written just before the hash is compared: the change lands meanwhile.
+    const running = c.db.prepare("SELECT COUNT(*) FROM signin_failures WHERE pending = 1").pluck();
+    while (running.get() === 0) await new Promise((resolve) => setImmediate(resolve));
+    c.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(changed, c.ids.zhang);
+    endAccountSessions(c.db, { table: "members", id: c.ids.zhang });
+    const r = await signingIn;
+    expect(r.json).toEqual({ success: "false", msg: WRONG });
+    expect(c.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.user.id') = ?").pluck().get(c.ids.zhang)).toBe(0);
+  });
 });
 
 describe("the reset code", () => {
@@ -165,6 +181,19 @@ describe("hourly SMS limits", () => {
     const answers = async (username: string) => [await ask(username), await ask(username), await ask(username)];
     expect(await answers("110101190001010000")).toEqual(await answers(ZHANG));
     expect(await answers(ZHANG)).toEqual([ACCOUNT_HOURLY, ACCOUNT_HOURLY, ACCOUNT_HOURLY]);
+  });
+
+  it("resets that anyone naming the account asks for cannot use up the codes of its own sign-in", async () => {
+    c = await signinCentre({ smsResendSeconds: 0 });
+    const reset = async () => {
+      const { cookie } = await c.call("mmcz", { cxlb: "grcx", username: ZHANG }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json.msg;
+    };
+    const answers: string[] = [];
+    for (let i = 0; i < 11; i++) answers.push(await reset());
+    expect(tally(answers)).toEqual({ 短信验证码已发送: 10, [ACCOUNT_HOURLY]: 1 });
+    const { json } = await c.signInWith(ZHANG, "grcx", "13800000001");
+    expect(json.success).toBe("true");
   });
 
   it("0 means no limit", async () => {

@@ -53,6 +53,61 @@ export function atBottom(): boolean {
   return offset >= doc.scrollHeight - visible - BOTTOM_ZONE;
 }
 
+/** The scroll trigger of a list screen's pager. */
+export interface BottomTrigger {
+  /** Whether the trigger has stopped (its screen was left, or another list took over). */
+  readonly stopped: boolean;
+  /** Cancels a pending step; the trigger stays installed. */
+  cancel(): void;
+  /** Removes the trigger with its pending step. */
+  stop(): void;
+}
+
+/**
+ * Installs the scroll trigger of the list shown now: every scroll event within 10 px of the bottom
+ * re-arms a 300 ms step, so a burst of them gives one `step`. It stops by itself when its screen is left
+ * (any `loadScreen`), when another list installs its trigger and when `ggsjglFn` runs; `onStop` runs
+ * then, so that the pager drops replies still on the way.
+ */
+export function bottomTrigger(step: () => void, onStop: () => void): BottomTrigger {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function cancel(): void {
+    clearTimeout(timer);
+    timer = undefined;
+  }
+
+  function onScroll(): void {
+    if (!atBottom()) return;
+    cancel();
+    timer = setTimeout(() => {
+      timer = undefined;
+      step();
+    }, STEP_DELAY);
+  }
+
+  function stop(): void {
+    if (stopped) return;
+    stopped = true;
+    cancel();
+    window.removeEventListener("scroll", onScroll);
+    onStop();
+  }
+
+  registerBusinessPager(stop);
+  onLeave(stop);
+  window.addEventListener("scroll", onScroll, { passive: true });
+
+  return {
+    get stopped() {
+      return stopped;
+    },
+    cancel,
+    stop,
+  };
+}
+
 /**
  * Starts the pager of the list screen shown now at page 1, without asking for a page (call `restart`
  * for that). Replaces the pager of any earlier list.
@@ -60,12 +115,13 @@ export function atBottom(): boolean {
 export function startPager<R>(source: PageSource<R>): ScrollPager {
   let page = 1;
   let query = 0;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const trigger = bottomTrigger(step, () => {
+    query += 1;
+  });
 
   async function load(asked: number): Promise<void> {
     const mine = query;
-    const current = () => !stopped && mine === query;
+    const current = () => !trigger.stopped && mine === query;
     const reply = await source.fetch(asked, current);
     if (!current()) return;
     // The failed page comes again at the next step, not skipped over.
@@ -74,44 +130,23 @@ export function startPager<R>(source: PageSource<R>): ScrollPager {
   }
 
   function step(): void {
-    timer = undefined;
     page += 1;
     void load(page);
   }
 
-  function onScroll(): void {
-    if (!atBottom()) return;
-    clearTimeout(timer);
-    timer = setTimeout(step, STEP_DELAY);
-  }
-
-  function stop(): void {
-    if (stopped) return;
-    stopped = true;
-    query += 1;
-    clearTimeout(timer);
-    timer = undefined;
-    window.removeEventListener("scroll", onScroll);
-  }
-
   function restart(): void {
-    if (stopped) return;
+    if (trigger.stopped) return;
     query += 1;
-    clearTimeout(timer);
-    timer = undefined;
+    trigger.cancel();
     page = 1;
     void load(1);
   }
-
-  registerBusinessPager(stop);
-  onLeave(stop);
-  window.addEventListener("scroll", onScroll, { passive: true });
 
   return {
     get page() {
       return page;
     },
     restart,
-    stop,
+    stop: trigger.stop,
   };
 }

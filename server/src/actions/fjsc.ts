@@ -75,7 +75,7 @@ function upload(ctx: Ctx): AttachmentUploadReply {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stampOf(ctx.now()));
     return { success: "true", msg: "上传成功" };
-  })();
+  }).immediate();
 }
 
 export const fjsc = defineAction({

@@ -52,7 +52,7 @@ export const wsdctpgl = defineAction({
       const at = stampOf(ctx.now());
       ctx.db.transaction(() => {
         for (const id of ids) vote.run(theme, Number(id), at);
-      })();
+      }).immediate();
       return ok();
     },
   },

@@ -41,7 +41,7 @@ export const ywbltsxxgl = defineAction({
       // All or nothing: one serial number that is not the user's deletes none.
       ctx.db.transaction(() => {
         for (const ywlsh of serials) if (remove.run(ywlsh, owner.kind, owner.id).changes !== 1) replyNow(refused(NOT_FOUND_TEXT));
-      })();
+      }).immediate();
       return ok();
     },
   },

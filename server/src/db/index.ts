@@ -27,9 +27,12 @@ export function openDb(path: string): Db {
   return db;
 }
 
-/** Runs `fn` in one transaction: all of its writes land, or none. */
+/**
+ * Runs `fn` in one transaction: all of its writes land, or none. It takes the write lock at its start:
+ * one that read first and wrote later would fail at once when another server process wrote in between.
+ */
 export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  return db.transaction(fn).immediate();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

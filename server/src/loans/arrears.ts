@@ -55,8 +55,11 @@ export function centsOf(value: string): number {
   return Math.round(Number(value) * 100);
 }
 
-/** What the loan owes when repaid on `day` ("yyyy-MM-dd") from a fund balance of `balance` cents. */
-export function owedOn(db: Db, loan: LoanRow, day: string, balance: number): Owed {
+/**
+ * What the loan owes when repaid on `day` ("yyyy-MM-dd", not before `today`) from a fund balance of
+ * `balance` cents.
+ */
+export function owedOn(db: Db, loan: LoanRow, day: string, balance: number, today: string): Owed {
   const rows = sql(
     db,
     "SELECT id, kjqj, penalty_from, qkbj_cents, qklx_cents, qkfllx_cents FROM loan_arrears WHERE loan_id = ? AND settled = 0 ORDER BY penalty_from, id",
@@ -67,7 +70,9 @@ export function owedOn(db: Db, loan: LoanRow, day: string, balance: number): Owe
   });
   const sum = (pick: (p: PeriodOwed) => number) => periods.reduce((total, p) => total + pick(p), 0);
   const qkbj = sum((p) => p.qkbj);
-  const lastDue = (sql(db, "SELECT MAX(hkqj) FROM loan_plan WHERE loan_id = ? AND hkqj <= ?").pluck().get(loan.id, day) as string | null) ?? day;
+  // An instalment falling due between today and the repayment day is neither repaid nor overdue: its
+  // interest is still accruing, so interest runs from the last instalment due by today.
+  const lastDue = (sql(db, "SELECT MAX(hkqj) FROM loan_plan WHERE loan_id = ? AND hkqj <= ?").pluck().get(loan.id, today < day ? today : day) as string | null) ?? day;
   const yhlx = Math.round(((loan.dkye_cents - qkbj) * (Number(loan.jkhtll) / 100) * daysBetween(lastDue, day)) / 360);
   return {
     grzhye: balance,

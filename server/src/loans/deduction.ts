@@ -22,6 +22,7 @@ export const BAD_RECORD_TEXT = "申请信息不完整或格式不正确！";
 export const NO_DEDUCTION_TEXT = "未查询到该笔委托扣划申请信息！";
 export const DEDUCTION_PENDING_TEXT = "当前账号正在办理公积金按月自动批扣，不能重复申请！";
 export const SERIAL_GONE_TEXT = "申请流水号已失效，请重新进入签约页面！";
+export const DEDUCTION_IN_EFFECT_TEXT = "该笔贷款的公积金按月自动批扣已生效，不能重复签约！";
 
 /** What the eligibility check handed to this session: the serial for a new application of one loan. */
 interface HandedSerial {
@@ -58,6 +59,11 @@ function pendingDeduction(ctx: Ctx, memberId: number, loanId: number): Deduction
     memberId,
     loanId,
   ) as DeductionRow | undefined;
+}
+
+/** Whether the member's deduction of the loan is in effect already: a second one would take each instalment twice. */
+function deductionInEffect(ctx: Ctx, memberId: number, loanId: number): boolean {
+  return sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE member_id = ? AND loan_id = ? AND sqzt = '0'").get(memberId, loanId) !== undefined;
 }
 
 function newSerial(ctx: Ctx): string {
@@ -108,13 +114,15 @@ function takeDeductionCode(ctx: Ctx, member: LoanMember, code: string): boolean 
 export const deductionQueryOperations: Record<string, Handler> = {
   /**
    * Whether the member may sign the loan up: with an application saved or under review its state comes
-   * back (and no serial); otherwise a new serial, bound to this session and the loan.
+   * back (and no serial); with one in effect already it is refused; otherwise a new serial, bound to
+   * this session and the loan.
    */
   selectPerToHdSqIsOk(ctx) {
     const member = requireLoanMember(ctx);
     const loan = requireLoanInRepayment(ctx, member.id);
     const pending = pendingDeduction(ctx, member.id, loan.id);
     if (pending) return ok<DeductionEligibility>({ JObjectResult: { sqzt: pending.sqzt }, dkGjjHksqYwlsh: "" });
+    if (deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
     const ywlsh = newSerial(ctx);
     ctx.sessionOrNew().data.loanDeduction = { ywlsh, loanId: loan.id } satisfies HandedSerial;
     return ok<DeductionEligibility>({ JObjectResult: { sqzt: "" }, dkGjjHksqYwlsh: ywlsh });
@@ -182,6 +190,7 @@ export const deductionOperations: Record<string, Handler> = {
     } else {
       if (!handed || handed.ywlsh !== record.ywlsh || handed.loanId !== loan.id) return refused(SERIAL_GONE_TEXT);
       if (pendingDeduction(ctx, member.id, loan.id)) return refused(DEDUCTION_PENDING_TEXT);
+      if (deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
     }
     if (!takeDeductionCode(ctx, member, record.verifcode)) return refused(WRONG_CODE_TEXT);
     const now = ctx.now();

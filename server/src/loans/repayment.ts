@@ -60,7 +60,7 @@ function balanceOf(member: LoanMember): number {
 
 /** What the loan owes on the day; a regular repayment needs something overdue. */
 function owedFor(ctx: Ctx, member: LoanMember, loan: LoanRow, kind: RepaymentKind, day: string): Owed {
-  const owed = owedOn(ctx.db, loan, day, balanceOf(member));
+  const owed = owedOn(ctx.db, loan, day, balanceOf(member), dayOf(ctx.now()));
   if (REGULAR_KINDS.includes(kind) && owed.periods.length === 0) return replyNow(refused(NO_ARREARS_TEXT));
   return owed;
 }

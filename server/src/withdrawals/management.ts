@@ -58,7 +58,7 @@ export const managementOperations: Record<string, Handler> = {
       if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) return false;
       stmt(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
       return true;
-    })();
+    }).immediate();
     if (!deleted) refusedInState(row, "删除");
     return ok(null);
   },

@@ -132,27 +132,20 @@ export function summary(row: SummaryRow): WithdrawalSummary {
 
 /** A member's applications, newest first. */
 export function listApplications(db: Db, memberId: number, filter: ListFilter = {}): WithdrawalSummary[] {
-  const rows = stmt(
-    db,
-    `${SUMMARY_SQL}
-     WHERE w.member_id = ?
-       AND (? IS NULL OR w.tqyy IN (SELECT value FROM json_each(?)))
-       AND (? IS NULL OR w.sqzt IN (SELECT value FROM json_each(?)))
-       AND (? IS NULL OR w.lrrq >= ?)
-       AND (? IS NULL OR w.lrrq <= ?)
-     ORDER BY w.lrrq DESC, w.id DESC`,
-  ).all(
-    memberId,
-    ...twice(filter.reasons ? JSON.stringify(filter.reasons) : null),
-    ...twice(filter.states ? JSON.stringify(filter.states) : null),
-    ...twice(filter.from ?? null),
-    ...twice(filter.to ?? null),
-  ) as SummaryRow[];
-  return rows.map(summary);
-}
-
-function twice<T>(value: T): [T, T] {
-  return [value, value];
+  // A member has a few applications: filtering them here is cheaper than having SQLite read the filter's lists.
+  const rows = stmt(db, `${SUMMARY_SQL} WHERE w.member_id = ? ORDER BY w.lrrq DESC, w.id DESC`).all(memberId) as SummaryRow[];
+  const reasons = filter.reasons && new Set(filter.reasons);
+  const states = filter.states && new Set(filter.states);
+  const { from, to } = filter;
+  return rows
+    .filter(
+      (row) =>
+        (!reasons || reasons.has(row.tqmxfl)) &&
+        (!states || states.has(row.sqzt)) &&
+        (from === undefined || row.lrrq >= from) &&
+        (to === undefined || row.lrrq <= to),
+    )
+    .map(summary);
 }
 
 /** A member's application in detail, or undefined. */
@@ -231,7 +224,7 @@ export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress =
       onlyOneInProgress ? 1 : 0, a.memberId, JSON.stringify(IN_PROGRESS),
     );
     return info.changes === 1 ? ywlsh : null;
-  })();
+  }).immediate();
 }
 
 /** Whether the member has an application in progress. */

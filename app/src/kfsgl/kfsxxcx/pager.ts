@@ -7,11 +7,7 @@
  * first is asked for before page 1 of the current filters has been shown, and only one page is asked
  * for at a time.
  */
-import { atBottom } from "../../util/pager.ts";
-import { onLeave } from "../../util/screen.ts";
-import { registerBusinessPager } from "../../util/state.ts";
-
-const STEP_DELAY = 300;
+import { bottomTrigger } from "../../util/pager.ts";
 
 /** What a list's page reply came to, for the pager. */
 export type PageResult = "entries" | "nothing" | "failed";
@@ -35,12 +31,11 @@ export function developerPager(load: (page: number, isCurrent: () => boolean) =>
   let firstShown = false;
   let query = 0;
   let running = 0;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const trigger = bottomTrigger(step, cancel);
 
   async function ask(asked: number): Promise<void> {
     const mine = query;
-    const isCurrent = () => !stopped && mine === query;
+    const isCurrent = () => !trigger.stopped && mine === query;
     running += 1;
     let result: PageResult;
     try {
@@ -58,50 +53,32 @@ export function developerPager(load: (page: number, isCurrent: () => boolean) =>
   }
 
   function step(): void {
-    timer = undefined;
-    if (stopped || running > 0) return;
+    if (trigger.stopped || running > 0) return;
     void ask(firstShown ? page + 1 : 1);
   }
 
-  function onScroll(): void {
-    if (!atBottom()) return;
-    clearTimeout(timer);
-    timer = setTimeout(step, STEP_DELAY);
-  }
-
+  /** Drops replies on the way and forgets what was shown: counter 1, page 1 not shown yet. */
   function cancel(): void {
     query += 1;
-    clearTimeout(timer);
-    timer = undefined;
+    trigger.cancel();
     page = 1;
     firstShown = false;
   }
-
-  function stop(): void {
-    if (stopped) return;
-    stopped = true;
-    cancel();
-    window.removeEventListener("scroll", onScroll);
-  }
-
-  registerBusinessPager(stop);
-  onLeave(stop);
-  window.addEventListener("scroll", onScroll, { passive: true });
 
   return {
     get page() {
       return page;
     },
     restart() {
-      if (stopped) return;
+      if (trigger.stopped) return;
       cancel();
       void ask(1);
     },
     reset() {
-      if (stopped) return;
+      if (trigger.stopped) return;
       cancel();
       onReset();
     },
-    stop,
+    stop: trigger.stop,
   };
 }
