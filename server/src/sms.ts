@@ -79,10 +79,11 @@ function hashCode(salt: string, code: string): string {
 /**
  * Sends a new six-digit code to the target and keeps its hash; once it is sent, the target's older
  * codes stop counting.
+ * `askedByAnyone`: the request needs no password or sign-in of the account (the password reset).
  * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
  * interval, 50 s unless set otherwise, or a failed send).
  */
-export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | null> {
+export async function issueCode(ctx: Ctx, target: CodeTarget, askedByAnyone = false): Promise<string | null> {
   const now = ctx.now().getTime();
   const { template, account, mobile } = target;
   const last = sql(ctx.db, "SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?")
@@ -90,7 +91,9 @@ export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | 
     .get(template, account.kind, account.id, mobile) as number | null;
   const tooSoon = resendRefusal(ctx, last, now);
   if (tooSoon) return tooSoon;
-  const send = reserveSend(ctx, `${account.kind}:${account.id}`, now);
+  // A code that anyone who names the account may ask for (the reset) has an hourly count of its own:
+  // such requests must not use up the codes that the account's own sign-in and business need.
+  const send = reserveSend(ctx, `${account.kind}:${account.id}${askedByAnyone ? ":anyone" : ""}`, now);
   if (typeof send === "string") return send;
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
