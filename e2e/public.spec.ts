@@ -166,6 +166,24 @@ test("works out a loan", async ({ app }) => {
 test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
+  test("a preformatted line in an answer wraps within the screen", async ({ app }) => {
+    await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+      if (!route.request().url().includes("cklynrById")) return route.fallback();
+      return route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          success: "true",
+          data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent: `<pre>${"a".repeat(120)}</pre>` },
+        }),
+      });
+    });
+    await tab(app, "自助查询").click();
+    await content(app).getByRole("button", { name: "问题咨询" }).click();
+    await rows(app).first().click();
+    await expect(content(app).locator(".news-body pre")).toHaveText("a".repeat(120));
+    expect(await app.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+  });
+
   test("every figure of a long loan's schedule fits its column", async ({ app }) => {
     await tab(app, "自助查询").click();
     await content(app).getByRole("button", { name: "贷款计算" }).click();
