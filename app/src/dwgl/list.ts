@@ -41,15 +41,21 @@ export interface EmployerListOptions<T> {
  * Starts the pager of an employer list screen. A reply with entries fills the list (page 1 replaces
  * it); a reply without data empties it and shows the no-data text, except a later page's empty list,
  * which is the end of the data and leaves the list as it is. Refusals and failures leave it too.
+ * Scrolling asks for nothing until page 1 has been asked for.
  */
 export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
   let entries: T[] = [];
+  // No page follows before the first one was asked for: a small phone scrolls even the bare filter
+  // form of a list that waits for "查询" to its bottom, which would show page 2 without page 1.
+  let queried = false;
   const paintList = () => {
     const list = document.getElementById(options.listId);
     if (list) render(html`${entries.map(options.entry)}`, list);
   };
   return startPager<BusinessReply<DataList<T>>>({
     async fetch(page, current) {
+      if (page === 1) queried = true;
+      else if (!queried) return null;
       const outcome = await send<BusinessReply<DataList<T>>>(options.action, options.fields(page), { method: "POST" });
       if (!current()) return null;
       if (!outcome.ok) {
