@@ -163,6 +163,25 @@ test("works out a loan", async ({ app }) => {
   await expect(app.locator("header h1")).toHaveText("便民工具");
 });
 
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("every figure of a long loan's schedule fits its column", async ({ app }) => {
+    await tab(app, "自助查询").click();
+    await content(app).getByRole("button", { name: "贷款计算" }).click();
+    await app.getByLabel("贷款总额（元）:").fill("1000000");
+    await app.getByLabel("贷款期限（年）:").fill("30");
+    await app.getByRole("button", { name: "计算" }).click();
+    const table = app.locator("#dkjsxx tbody tr");
+    await expect(table).toHaveCount(360);
+    // A cell wider inside than its column runs its figure into the next one.
+    const crowded = await app.locator("#dkjsxx").evaluate((t) =>
+      [...t.querySelectorAll("th, td")].filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+    );
+    expect(crowded).toEqual([]);
+  });
+});
+
 test("posts a complaint with the captcha, and a wrong code keeps what was typed", async ({ app, centre }) => {
   await tab(app, "更多服务").click();
   await content(app).getByRole("button", { name: "投诉建议" }).click();

@@ -1,5 +1,6 @@
 /** The loan calculator: equal monthly instalments and the full schedule. */
 import { html, type TemplateResult } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import { alertMsg } from "../util/msg.ts";
 import { paint, stillShown } from "../util/screen.ts";
 import { fieldNumber, loan, type Loan, type ScheduleRow } from "./calc.ts";
@@ -52,7 +53,8 @@ function columnWidths(rows: ScheduleRow[]): string[] {
 
 /** The schedule: the column widths, the header row, then one row per instalment (the first `count` of them). */
 export function dkjsxx(rows: ScheduleRow[], count = rows.length): TemplateResult {
-  return html`<colgroup>${columnWidths(rows).map((width) => html`<col style="width: ${width}" />`)}</colgroup>
+  // Through the element's style, not its style attribute: the content policy refuses inline style attributes.
+  return html`<colgroup>${columnWidths(rows).map((width) => html`<col style=${styleMap({ width })} />`)}</colgroup>
     <thead>
       <tr>${HEADINGS.map((h) => html`<th scope="col">${h}</th>`)}</tr>
     </thead>
