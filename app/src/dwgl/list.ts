@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { RTN_OK, type BusinessReply, type DataList } from "../../../protocol/replies.ts";
 import { alertMsg } from "../util/msg.ts";
-import { startPager, type ScrollPager } from "../util/pager.ts";
+import { fromFirstPage, startPager, type ScrollPager } from "../util/pager.ts";
 import { send, type Fields } from "../util/request.ts";
 import { sessiongq, shown } from "../util/session.ts";
 import { CONNECTION_FAILURE, NO_DATA } from "../util/texts.ts";
@@ -45,17 +45,12 @@ export interface EmployerListOptions<T> {
  */
 export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
   let entries: T[] = [];
-  // No page follows before the first one was asked for: a small phone scrolls even the bare filter
-  // form of a list that waits for "查询" to its bottom, which would show page 2 without page 1.
-  let queried = false;
   const paintList = () => {
     const list = document.getElementById(options.listId);
     if (list) render(html`${entries.map(options.entry)}`, list);
   };
-  return startPager<BusinessReply<DataList<T>>>({
+  return startPager<BusinessReply<DataList<T>>>(fromFirstPage({
     async fetch(page, current) {
-      if (page === 1) queried = true;
-      else if (!queried) return null;
       const outcome = await send<BusinessReply<DataList<T>>>(options.action, options.fields(page), { method: "POST" });
       if (!current()) return null;
       if (!outcome.ok) {
@@ -80,5 +75,5 @@ export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
       entries = [...entries, ...list];
       paintList();
     },
-  });
+  }));
 }
