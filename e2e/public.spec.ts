@@ -163,6 +163,43 @@ test("works out a loan", async ({ app }) => {
   await expect(app.locator("header h1")).toHaveText("便民工具");
 });
 
+test.describe("on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("a preformatted line in an answer wraps within the screen", async ({ app }) => {
+    await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+      if (!route.request().url().includes("cklynrById")) return route.fallback();
+      return route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          success: "true",
+          data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent: `<pre>${"a".repeat(120)}</pre>` },
+        }),
+      });
+    });
+    await tab(app, "自助查询").click();
+    await content(app).getByRole("button", { name: "问题咨询" }).click();
+    await rows(app).first().click();
+    await expect(content(app).locator(".news-body pre")).toHaveText("a".repeat(120));
+    expect(await app.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+  });
+
+  test("every figure of a long loan's schedule fits its column", async ({ app }) => {
+    await tab(app, "自助查询").click();
+    await content(app).getByRole("button", { name: "贷款计算" }).click();
+    await app.getByLabel("贷款总额（元）:").fill("1000000");
+    await app.getByLabel("贷款期限（年）:").fill("30");
+    await app.getByRole("button", { name: "计算" }).click();
+    const table = app.locator("#dkjsxx tbody tr");
+    await expect(table).toHaveCount(360);
+    // A cell wider inside than its column runs its figure into the next one.
+    const crowded = await app.locator("#dkjsxx").evaluate((t) =>
+      [...t.querySelectorAll("th, td")].filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+    );
+    expect(crowded).toEqual([]);
+  });
+});
+
 test("posts a complaint with the captcha, and a wrong code keeps what was typed", async ({ app, centre }) => {
   await tab(app, "更多服务").click();
   await content(app).getByRole("button", { name: "投诉建议" }).click();

@@ -71,8 +71,7 @@ test("the public screens", async ({ page, centre }) => {
   await app.getByLabel("贷款期限（年）:").fill("1");
   await app.getByRole("button", { name: "计算" }).click();
   await expect(app.locator("#dkjsxx tbody tr")).toHaveCount(12);
-  // The schedule's scroll box is rebuilt elsewhere; its keyboard reach is checked there.
-  await check("loan calculator", { skipRules: ["scrollable-region-focusable"] });
+  await check("loan calculator");
 
   await tab(app, "更多服务").click();
   await expect(title(app)).toHaveText("更多服务");

@@ -197,8 +197,8 @@ describe("个人按月缴存申请", () => {
   it("checks eligibility, fills the lists and puts the account on file in, locked", async () => {
     await openNew();
     const [check] = server.sent("gjjgrjcgl");
-    expect(check!.order).toEqual(["yhdllb", "exeType"]);
-    expect(check!.body).toEqual({ yhdllb: "01", exeType: "checkgrjqAyhkIsOk" });
+    expect(check!.order).toEqual(["exeType", "yhdllb"]);
+    expect(check!.body).toEqual({ exeType: "checkgrjqAyhkIsOk", yhdllb: "01" });
     expect(server.sent("charlist").map((r) => r.body)).toEqual([
       { exeType: "selectSkyhzhList", yhdllb: "01" },
       { exeType: "YHLB", yhdllb: "01" },
@@ -512,6 +512,7 @@ describe("个人单笔缴存申请", () => {
 
   it("checks eligibility, shows the month paid up to, fills the lists and the account on file, locked", async () => {
     await openSingle();
+    expect(server.sent("gjjgrjcgl")[0]!.order).toEqual(["yhdllb", "exeType"]);
     expect(server.sent("gjjgrjcgl")[0]!.body).toEqual({ yhdllb: "01", exeType: "checkgrjqIsOk" });
     expect(value("grjzny")).toBe("202611");
     expect(optionsOf("fkzhyhdm")).toEqual([["", "请选择"], ["105", "中国建设银行"], ["102", "中国工商银行"]]);

@@ -238,3 +238,19 @@ describe("the deposit list's header", () => {
     expect(shownEntries()).toHaveLength(1);
   });
 });
+
+describe("a list that waits for 查询", () => {
+  it.each(LISTS.filter((c) => !c.opensWithPage1))("the $name ask for no later page while the user scrolls before 查询, then page from page 1", async (c) => {
+    server.on(c.action, page(c, "A"), c.exeType);
+    await openList(c);
+    // A small phone scrolls even the bare filter form to its bottom.
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(listRequests(c)).toHaveLength(0);
+    expect(shownEntries()).toEqual([]);
+    await tapText("查询");
+    await scrollToEnd();
+    expect(listRequests(c).map((r) => r.fields.page)).toEqual(["1", "2"]);
+    expect(shownEntries()).toHaveLength(2);
+  });
+});

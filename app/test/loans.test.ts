@@ -216,6 +216,20 @@ describe("the plan and history pager", () => {
     expect(dates()).toHaveLength(20);
   });
 
+  it("a stop at the bottom before 查询 asks for no page: the table stays empty, and 查询 then starts at page 1", async () => {
+    await openPlan();
+    scrollToBottom();
+    await advance(300);
+    scrollToBottom();
+    await advance(300);
+    expect(pagesAsked()).toEqual([]);
+    expect(dates()).toEqual([]);
+    await tapText("查询");
+    scrollToBottom();
+    await advance(300);
+    expect(pagesAsked()).toEqual(["1", "2"]);
+  });
+
   it("查询 after paging starts again at page 1, the table emptied first", async () => {
     await openPlan();
     await tapText("查询");

@@ -72,15 +72,17 @@ export function isOpenToOtherSites(handler: Handler): boolean {
  * without either header (older browsers, tools) pass; the session cookie is SameSite=Strict besides,
  * so such a request carries no sign-in either.
  * Only the host name and port are compared: behind a TLS proxy the server may see http where the
- * browser saw https.
+ * browser saw https. The address people reach the server at (`publicUrl`, when set) is its own too: a
+ * proxy in front may pass its upstream address as the Host.
  */
-export function crossSiteRequest(request: FastifyRequest): boolean {
+export function crossSiteRequest(request: FastifyRequest, publicUrl = ""): boolean {
   const site = request.headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin" && site !== "none") return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   try {
     const from = new URL(origin);
+    if (publicUrl && from.origin === new URL(publicUrl).origin) return false;
     const own = new URL(`http://${request.host}`);
     if (from.hostname !== own.hostname) return true;
     // A Host without a port (behind a proxy) says nothing about it; with one, the Origin's must match.

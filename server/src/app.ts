@@ -177,7 +177,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     const exeType = fields.exeType ?? "";
     const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
     // Whatever it does, an operation answers another site's page only when it is open to other sites.
-    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request)) {
+    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request, settings.publicUrl)) {
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 

@@ -79,27 +79,38 @@ function hashCode(salt: string, code: string): string {
 /**
  * Sends a new six-digit code to the target and keeps its hash; once it is sent, the target's older
  * codes stop counting.
+ * `askedByAnyone`: the request needs no password or sign-in of the account (the password reset).
  * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
  * interval, 50 s unless set otherwise, or a failed send).
  */
-export async function issueCode(ctx: Ctx, target: CodeTarget): Promise<string | null> {
+export async function issueCode(ctx: Ctx, target: CodeTarget, askedByAnyone = false): Promise<string | null> {
   const now = ctx.now().getTime();
   const { template, account, mobile } = target;
-  const last = sql(ctx.db, "SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?")
-    .pluck()
-    .get(template, account.kind, account.id, mobile) as number | null;
-  const tooSoon = resendRefusal(ctx, last, now);
-  if (tooSoon) return tooSoon;
-  const send = reserveSend(ctx, `${account.kind}:${account.id}`, now);
-  if (typeof send === "string") return send;
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const salt = randomBytes(16).toString("hex");
-  const id = sql(
-    ctx.db,
-    `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+  // The interval, the hourly counts and the new code in one write transaction: two server processes
+  // on one database cannot both find the interval over and send two codes at once.
+  const issued = ctx.db
+    .transaction((): { refusal: string } | { id: number | bigint; send: number } => {
+      const last = sql(ctx.db, "SELECT MAX(sent_at) FROM sms_codes WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ?")
+        .pluck()
+        .get(template, account.kind, account.id, mobile) as number | null;
+      const tooSoon = resendRefusal(ctx, last, now);
+      if (tooSoon) return { refusal: tooSoon };
+      // A code that anyone who names the account may ask for (the reset) has an hourly count of its own:
+      // such requests must not use up the codes that the account's own sign-in and business need.
+      const send = reserveSend(ctx, `${account.kind}:${account.id}${askedByAnyone ? ":anyone" : ""}`, now);
+      if (typeof send === "string") return { refusal: send };
+      const salt = randomBytes(16).toString("hex");
+      const id = sql(
+        ctx.db,
+        `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(template, account.kind, account.id, mobile, salt, hashCode(salt, code), now, now + CODE_TTL_MS).lastInsertRowid;
+      return { id, send };
+    })
+    .immediate();
+  if ("refusal" in issued) return issued.refusal;
+  const { id, send } = issued;
   try {
     await ctx.services.sms.send({ mobile, template, code });
   } catch (error) {
@@ -159,6 +170,11 @@ export function sweepSms(db: Db, settings: Settings, now: number): void {
  * for that name as for an account, so the answers do not tell the two apart. Null, or the refusal.
  */
 export function pretendCode(ctx: Ctx, name: string): string | null {
+  // In one write transaction, as a real code is issued: the same answers whatever the processes.
+  return ctx.db.transaction(() => pretendInTransaction(ctx, name)).immediate();
+}
+
+function pretendInTransaction(ctx: Ctx, name: string): string | null {
   const now = ctx.now().getTime();
   // Only a hash of the typed name is kept.
   const key = createHash("sha256").update(name).digest("hex");

@@ -300,6 +300,9 @@ describe("the single self-paid deposit", () => {
     ["the last month before the first", { jbksny: "202702", jbjsny: "202701" }, "开始年月不能晚于结束年月！"],
     ["the month paid up to", { jbksny: "202611" }, "开始年月须晚于缴至年月202611！"],
     ["a month before it", { jbksny: "202512" }, "开始年月须晚于缴至年月202611！"],
+    // Paid, the account would count 202612 as paid up though nobody paid it.
+    ["a first month that skips the month after the month paid up to", { jbksny: "202701", jbjsny: "202702" }, "开始年月须为缴至年月202611的下一个月202612！"],
+    ["a first month a year after it", { jbksny: "202712", jbjsny: "202712" }, "开始年月须为缴至年月202611的下一个月202612！"],
     ["an unknown centre account", { skyhzhbmid: "X" }, "收款账户不正确！"],
     ["a bank not in the list", { fkzhyhdm: "999" }, "付款银行不正确！"],
     ["an account number with letters", { fkzhhm: "62220202abc" }, "付款账号须为8至32位数字！"],

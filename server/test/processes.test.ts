@@ -88,34 +88,57 @@ describe("two processes over one database", () => {
   });
 });
 
+/** A server of `count` worker processes over a fresh database file; `stop` ends them. */
+async function startWorkers(count: number): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: join(dir, "workers.db"), CENTRE_DEMO: "1", CENTRE_LOG: "0", CENTRE_APP_DIR: "", CENTRE_WORKERS: String(count) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  try {
+    let output = "";
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on("data", (d: Buffer) => {
+        output += d.toString();
+        const m = new RegExp(`listening on (http://\\S+?)/ \\(${count} processes\\)`).exec(output);
+        if (m) resolve(m[1]!);
+      });
+      child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+      child.on("exit", (code) => reject(new Error(`exited ${code}: ${output}`)));
+    });
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const form = (fields: Record<string, string>, cookie = "") => ({
+  method: "POST",
+  // A new connection each time, so the requests are spread over the processes.
+  headers: { "content-type": "application/x-www-form-urlencoded", connection: "close", cookie },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/** 张三 signs in with the code from the demo outbox; gives the session cookie. */
+async function signInZhang(url: string): Promise<string> {
+  expect((await (await fetch(url + "/qilanAppHt/hqdxyzm.action", form({ dtmyz: "WT00004", ...ZHANG }))).json()).success).toBe("true");
+  const [sent] = await (await fetch(url + "/dev/sms.json", { headers: { connection: "close" } })).json();
+  const login = await fetch(url + "/qilanAppHt/login.action", form({ ...ZHANG, verifcode: sent.code }));
+  expect((await login.json()).success).toBe("true");
+  return new RegExp(`${SESSION_COOKIE}=[^;]+`).exec(login.headers.get("set-cookie") ?? "")![0];
+}
+
 describe("CENTRE_WORKERS", () => {
   it("runs that many processes on one port that answer as one server", { timeout: 30_000 }, async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: join(dir, "workers.db"), CENTRE_DEMO: "1", CENTRE_LOG: "0", CENTRE_APP_DIR: "", CENTRE_WORKERS: "2" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const { url, stop } = await startWorkers(2);
     try {
-      let output = "";
-      const url = await new Promise<string>((resolve, reject) => {
-        child.stdout.on("data", (d: Buffer) => {
-          output += d.toString();
-          const m = /listening on (http:\/\/\S+?)\/ \(2 processes\)/.exec(output);
-          if (m) resolve(m[1]!);
-        });
-        child.stderr.on("data", (d: Buffer) => (output += d.toString()));
-        child.on("exit", (code) => reject(new Error(`exited ${code}: ${output}`)));
-      });
-      const form = (fields: Record<string, string>, cookie = "") => ({
-        method: "POST",
-        // A new connection each time, so the requests are spread over both processes.
-        headers: { "content-type": "application/x-www-form-urlencoded", connection: "close", cookie },
-        body: new URLSearchParams(fields).toString(),
-      });
-      expect((await (await fetch(url + "/qilanAppHt/hqdxyzm.action", form({ dtmyz: "WT00004", ...ZHANG }))).json()).success).toBe("true");
-      const [sent] = await (await fetch(url + "/dev/sms.json", { headers: { connection: "close" } })).json();
-      const login = await fetch(url + "/qilanAppHt/login.action", form({ ...ZHANG, verifcode: sent.code }));
-      expect((await login.json()).success).toBe("true");
-      const cookie = new RegExp(`${SESSION_COOKIE}=[^;]+`).exec(login.headers.get("set-cookie") ?? "")![0];
+      const cookie = await signInZhang(url);
       const codes = [];
       for (let i = 0; i < 8; i++) {
         const r = await fetch(url + "/qilanAppHt/ywbltsxxgl.action", form(NOTIFICATIONS, cookie));
@@ -123,11 +146,22 @@ describe("CENTRE_WORKERS", () => {
       }
       expect(codes).toEqual(Array(8).fill("00000"));
     } finally {
-      await new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      });
+      await stop();
+    }
+  });
+
+  it("send one code to a number however many processes are asked for it at once", { timeout: 30_000 }, async () => {
+    const { url, stop } = await startWorkers(4);
+    try {
+      const cookie = await signInZhang(url);
+      const numbers = ["13912345671", "13912345672", "13912345673", "13912345674", "13912345675"];
+      const ask = (sjhm: string) => fetch(url + "/qilanAppHt/hqdxyzm.action", form({ dtmyz: "WT00003", yhdllb: "01", sjhm }, cookie)).then((r) => r.json());
+      const replies = await Promise.all(numbers.flatMap((sjhm) => Array.from({ length: 40 }, () => ask(sjhm))));
+      expect(replies.filter((r) => r.success === "true")).toHaveLength(numbers.length);
+      const outbox: { mobile: string }[] = await (await fetch(url + "/dev/sms.json", { headers: { connection: "close" } })).json();
+      expect(numbers.map((sjhm) => outbox.filter((m) => m.mobile === sjhm).length)).toEqual(numbers.map(() => 1));
+    } finally {
+      await stop();
     }
   });
 

@@ -201,6 +201,21 @@ describe("requests that another site's page made", () => {
     expect(notifications()).toBe(0);
   });
 
+  // A proxy in front may pass its own upstream address as Host (nginx does unless told otherwise):
+  // the address people reach the server at is then the configured one.
+  it.each([
+    ["the configured address", "https://gjj.example.org", 200],
+    ["another host", "https://evil.example", 403],
+    ["the configured host on another port", "https://gjj.example.org:8443", 403],
+  ])("behind a proxy that rewrites Host, an Origin of %s is answered accordingly", async (_name, origin, status) => {
+    centre = await testCentre({ publicUrl: "https://gjj.example.org", trustProxy: "1" });
+    const member = await addMember(centre.db, { zjhm: "110101199001011237" });
+    const cookie = await centre.signIn({ kind: "member", id: member, via: "password" });
+    const headers = { host: "127.0.0.1:8080", origin, "sec-fetch-site": "same-origin", "x-forwarded-proto": "https" };
+    const r = await centre.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { cookie, headers });
+    expect(r.status).toBe(status);
+  });
+
   // Whatever an operation does, another site's page cannot use it: only the download is open to links from there.
   const everyOperation = [...actions.values()].flatMap((a) => (a.operations ? Object.keys(a.operations).map((exeType) => [a.name, exeType]) : [[a.name, ""]]));
 

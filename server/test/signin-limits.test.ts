@@ -183,6 +183,19 @@ describe("hourly SMS limits", () => {
     expect(await answers(ZHANG)).toEqual([ACCOUNT_HOURLY, ACCOUNT_HOURLY, ACCOUNT_HOURLY]);
   });
 
+  it("resets that anyone naming the account asks for cannot use up the codes of its own sign-in", async () => {
+    c = await signinCentre({ smsResendSeconds: 0 });
+    const reset = async () => {
+      const { cookie } = await c.call("mmcz", { cxlb: "grcx", username: ZHANG }, { method: "GET" });
+      return (await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json.msg;
+    };
+    const answers: string[] = [];
+    for (let i = 0; i < 11; i++) answers.push(await reset());
+    expect(tally(answers)).toEqual({ 短信验证码已发送: 10, [ACCOUNT_HOURLY]: 1 });
+    const { json } = await c.signInWith(ZHANG, "grcx", "13800000001");
+    expect(json.success).toBe("true");
+  });
+
   it("0 means no limit", async () => {
     c = await signinCentre({ smsPerHourAccount: 0, smsPerHourAddress: 0 });
     const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });

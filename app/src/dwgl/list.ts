@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { RTN_OK, type BusinessReply, type DataList } from "../../../protocol/replies.ts";
 import { alertMsg } from "../util/msg.ts";
-import { startPager, type ScrollPager } from "../util/pager.ts";
+import { fromFirstPage, startPager, type ScrollPager } from "../util/pager.ts";
 import { send, type Fields } from "../util/request.ts";
 import { sessiongq, shown } from "../util/session.ts";
 import { CONNECTION_FAILURE, NO_DATA } from "../util/texts.ts";
@@ -41,6 +41,7 @@ export interface EmployerListOptions<T> {
  * Starts the pager of an employer list screen. A reply with entries fills the list (page 1 replaces
  * it); a reply without data empties it and shows the no-data text, except a later page's empty list,
  * which is the end of the data and leaves the list as it is. Refusals and failures leave it too.
+ * Scrolling asks for nothing until page 1 has been asked for.
  */
 export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
   let entries: T[] = [];
@@ -48,7 +49,7 @@ export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
     const list = document.getElementById(options.listId);
     if (list) render(html`${entries.map(options.entry)}`, list);
   };
-  return startPager<BusinessReply<DataList<T>>>({
+  return startPager<BusinessReply<DataList<T>>>(fromFirstPage({
     async fetch(page, current) {
       const outcome = await send<BusinessReply<DataList<T>>>(options.action, options.fields(page), { method: "POST" });
       if (!current()) return null;
@@ -74,5 +75,5 @@ export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
       entries = [...entries, ...list];
       paintList();
     },
-  });
+  }));
 }

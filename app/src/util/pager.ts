@@ -109,6 +109,23 @@ export function bottomTrigger(step: () => void, onStop: () => void): BottomTrigg
 }
 
 /**
+ * The source of a list whose first page comes from its query button: until page 1 has been asked for,
+ * a step asks for nothing (a small phone scrolls even the bare filter form to its bottom, which would
+ * show page 2 without page 1); the pager takes the step as a failed page and stays at page 1.
+ */
+export function fromFirstPage<R>(source: PageSource<R>): PageSource<R> {
+  let queried = false;
+  return {
+    fetch(page, current) {
+      if (page === 1) queried = true;
+      else if (!queried) return Promise.resolve(null);
+      return source.fetch(page, current);
+    },
+    show: (reply, page) => source.show(reply, page),
+  };
+}
+
+/**
  * Starts the pager of the list screen shown now at page 1, without asking for a page (call `restart`
  * for that). Replaces the pager of any earlier list.
  */

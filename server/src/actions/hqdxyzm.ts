@@ -20,7 +20,8 @@ const MEMBER_CODE_GUARDS: Record<string, (ctx: Ctx, memberId: number) => string 
 export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
 export const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
 
-type Resolved = { target: CodeTarget } | { refusal: string } | { silent: true };
+/** `askedByAnyone`: nothing but the account's name stands behind the request (see `issueCode`). */
+type Resolved = { target: CodeTarget; askedByAnyone?: true } | { refusal: string } | { silent: true };
 
 function refusal(text: string): Resolved {
   return { refusal: text };
@@ -72,7 +73,8 @@ function forPassword(ctx: Ctx): Resolved {
       const tooSoon = pretendCode(ctx, reset.name ?? "");
       return tooSoon ? refusal(tooSoon) : { silent: true };
     }
-    return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
+    const resolved = toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
+    return "target" in resolved ? { ...resolved, askedByAnyone: true } : resolved;
   }
   const user = signedIn(ctx, true);
   if (typeof user === "string") return refusal(user);
@@ -120,7 +122,7 @@ export const hqdxyzm = defineAction({
     const resolved = await resolve(ctx, text(ctx, "dtmyz"));
     if ("refusal" in resolved) return flag("false", resolved.refusal);
     if ("target" in resolved) {
-      const refusedText = await issueCode(ctx, resolved.target);
+      const refusedText = await issueCode(ctx, resolved.target, resolved.askedByAnyone === true);
       if (refusedText) return flag("false", refusedText);
     }
     return flag("true", "短信验证码已发送");

@@ -13,7 +13,7 @@ import { dateOf, stampOf } from "../withdrawals/store.ts";
 import { SINGLE_DEPOSIT_PARAMS, type SingleAccountOnFile, type SingleDeposit } from "../../../protocol/deposits.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { isMonth, monthsCounted } from "../personal/account.ts";
+import { addMonths, isMonth, monthsCounted } from "../personal/account.ts";
 import { EMPTY_CODE_TEXT, requireFlexible } from "../personal/operations.ts";
 import {
   BAD_ACCOUNT_NUMBER_TEXT,
@@ -39,6 +39,11 @@ export const PAID_TEXT = "该申请已付款，请勿重复付款！";
 /** The refusal of a first month that is not after the month paid up to. */
 export function startTooEarlyText(grjzny: string): string {
   return `开始年月须晚于缴至年月${grjzny}！`;
+}
+
+/** The refusal of a first month that would leave months unpaid between it and the month paid up to. */
+export function startGapText(grjzny: string): string {
+  return `开始年月须为缴至年月${grjzny}的下一个月${addMonths(grjzny, 1)}！`;
 }
 
 const LISTED = ["S", "1", "2", "W"] as const;
@@ -90,8 +95,12 @@ export const singleDepositOperations: Record<string, Handler> = {
     if (SINGLE_DEPOSIT_PARAMS.some((name) => p[name] === "")) return refused(EMPTY_FIELD_TEXT);
     if (!isMonth(p.jbksny) || !isMonth(p.jbjsny)) return refused(BAD_MONTH_TEXT);
     if (p.jbksny > p.jbjsny) return refused(MONTHS_ORDER_TEXT);
+    // While one is unpaid its months are not paid up to yet: say so before judging the new months.
+    if (hasUnpaid(ctx, account.id)) return refused(UNPAID_TEXT);
     const paidTo = account.grjzny ?? "";
     if (paidTo && p.jbksny <= paidTo) return refused(startTooEarlyText(paidTo));
+    // A payment moves the month paid up to onto the last month: a gap before the first would count as paid.
+    if (isMonth(paidTo) && p.jbksny !== addMonths(paidTo, 1)) return refused(startGapText(paidTo));
     if (!isCentreAccount(ctx.db, p.skyhzhbmid)) return refused(UNKNOWN_CENTRE_ACCOUNT_TEXT);
     const fkzhyhmc = bankName(ctx.db, p.fkzhyhdm);
     if (fkzhyhmc === undefined) return refused(UNKNOWN_BANK_TEXT);

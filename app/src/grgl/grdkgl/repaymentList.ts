@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import type { BusinessReply } from "../../../../protocol/replies.ts";
 import { LOAN_PAGE_SIZE, type HistoryPageFields, type PlanPageFields } from "../../../../protocol/loans.ts";
-import { startPager, type ScrollPager } from "../../util/pager.ts";
+import { fromFirstPage, startPager, type ScrollPager } from "../../util/pager.ts";
 import { ask, box, entries, firstInRepayment, readonlyBox, setValue, valueOf } from "./loans.ts";
 
 const HEADER = ["还贷日期", "还贷本金", "还贷利息", "还贷合计"];
@@ -82,7 +82,7 @@ export function repaymentList(list: RepaymentList) {
 
   function start(): Promise<void> {
     rows = [];
-    pager = startPager<BusinessReply>({ fetch: loader, show });
+    pager = startPager<BusinessReply>(fromFirstPage({ fetch: loader, show }));
     return checkDkCh();
   }
 

@@ -82,11 +82,11 @@ export async function loder_banks(ids: string[], then: () => void): Promise<void
 }
 
 /**
- * An eligibility check of the application screens: `eligible` with its reply; a refusal says why after
- * `prefix` and returns to the deposit menu.
+ * An eligibility check of the application screens, with the fields in the order its screen sends them:
+ * `eligible` with its reply; a refusal says why after `prefix` and returns to the deposit menu.
  */
-export async function checkEligible(exeType: string, prefix: string, eligible: (reply: BusinessReply) => void): Promise<void> {
-  const reply = await ask("gjjgrjcgl", { yhdllb: "01", exeType });
+export async function checkEligible(fields: Fields, prefix: string, eligible: (reply: BusinessReply) => void): Promise<void> {
+  const reply = await ask("gjjgrjcgl", fields);
   if (!reply) return;
   if (succeeded(reply)) {
     eligible(reply);

@@ -60,7 +60,7 @@ export function loder_yhlb01(): Promise<void> {
 
 /** New-application mode: the eligibility check, then the two lists. */
 function newApplication(): Promise<void> {
-  return checkEligible("checkgrjqAyhkIsOk", NOT_ELIGIBLE_PREFIX, (reply) => {
+  return checkEligible({ exeType: "checkgrjqAyhkIsOk", yhdllb: "01" }, NOT_ELIGIBLE_PREFIX, (reply) => {
     void loder_zxskyh("skyhzhbmid");
     void loder_yhlb(reply);
   });

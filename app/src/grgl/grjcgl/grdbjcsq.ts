@@ -36,7 +36,7 @@ export function loder_yhlb(eligibility: BusinessReply): Promise<void> {
 
 /** The eligibility check: the month paid up to, then the two lists; a refusal returns to the deposit menu. */
 export function loder_blzgyz(): Promise<void> {
-  return checkEligible("checkgrjqIsOk", NOT_ELIGIBLE_PREFIX, (reply) => {
+  return checkEligible({ yhdllb: "01", exeType: "checkgrjqIsOk" }, NOT_ELIGIBLE_PREFIX, (reply) => {
     setField("grjzny", reply.grjzny);
     void loder_zxskyh("skyhzhbmid");
     void loder_yhlb(reply);
