@@ -6,26 +6,14 @@
  *   npm run bench:screens [-- repetitions]
  */
 import { chromium, type Page } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+import { startProcess } from "./process.ts";
 
 const repetitions = Number(process.argv[2] ?? 5);
 const only = process.argv[3] ?? "";
 
-function startCentre(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ url: m[1]!, child });
-    });
-    child.on("exit", (code) => reject(new Error(`server exited ${code}: ${out}`)));
-  });
+function startCentre() {
+  return startProcess(["--import", "tsx", "server/src/main.ts"], { PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0" });
 }
 
 /**

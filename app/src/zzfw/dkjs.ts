@@ -1,5 +1,6 @@
 /** The loan calculator: equal monthly instalments and the full schedule. */
 import { html, type TemplateResult } from "lit-html";
+// Set through the style object: the page's content policy refuses style attributes written in markup.
 import { styleMap } from "lit-html/directives/style-map.js";
 import { alertMsg } from "../util/msg.ts";
 import { paint, stillShown } from "../util/screen.ts";
@@ -17,11 +18,10 @@ let filling = 0;
  * once, the rest in the idle time after the frames are painted, so the result shows at the tap and the
  * page never stalls.
  */
-const FIRST_ROWS = 20;
+const FIRST_ROWS = 12;
 const MORE_ROWS = 60;
 
 const HEADINGS = ["期次", "偿还本息", "偿还利息", "偿还本金", "剩余本金"];
-const CELLS: (keyof ScheduleRow)[] = ["k", "chbx", "chlx", "chbj", "sybj"];
 
 /** A width that holds `text` in the table's font: digits in `ch`, signs in half of one, wide (CJK) characters in `em`. */
 function widthOf(text: string): { ch: number; em: number } {
@@ -35,25 +35,37 @@ function widthOf(text: string): { ch: number; em: number } {
   return { ch, em };
 }
 
+let widthsOf: { rows: ScheduleRow[]; widths: string[] } | undefined;
+
 /**
  * Column widths from every row's text: the table is laid out from them (fixed layout) without measuring
  * its rows, which is what made a long schedule slow, and rows added later fit the same columns.
  */
 function columnWidths(rows: ScheduleRow[]): string[] {
-  return CELLS.map((cell, i) => {
-    let widest = widthOf(HEADINGS[i]!);
-    let longest = "";
-    // Every value of a column is digits and signs, with "元" but for the instalment number: the longest is the widest.
-    for (const row of rows) if (String(row[cell]).length > longest.length) longest = String(row[cell]);
-    const w = widthOf(longest);
-    if (w.ch * 0.6 + w.em > widest.ch * 0.6 + widest.em) widest = w;
+  // The same schedule is painted again as its rows are added.
+  if (widthsOf?.rows !== rows) widthsOf = { rows, widths: measureColumns(rows) };
+  return widthsOf.widths;
+}
+
+function measureColumns(rows: ScheduleRow[]): string[] {
+  // Every value of a column is digits and signs, with "元" but for the instalment number: the longest is the widest.
+  const longest = [String(rows.length), "", "", "", ""];
+  for (const r of rows) {
+    if (r.chbx.length > longest[1]!.length) longest[1] = r.chbx;
+    if (r.chlx.length > longest[2]!.length) longest[2] = r.chlx;
+    if (r.chbj.length > longest[3]!.length) longest[3] = r.chbj;
+    if (r.sybj.length > longest[4]!.length) longest[4] = r.sybj;
+  }
+  return HEADINGS.map((heading, i) => {
+    const h = widthOf(heading);
+    const v = widthOf(longest[i]!);
+    const widest = v.ch * 0.6 + v.em > h.ch * 0.6 + h.em ? v : h;
     return `calc(${widest.ch}ch + ${widest.em}em + 1.2rem)`;
   });
 }
 
 /** The schedule: the column widths, the header row, then one row per instalment (the first `count` of them). */
 export function dkjsxx(rows: ScheduleRow[], count = rows.length): TemplateResult {
-  // Through the element's style, not its style attribute: the content policy refuses inline style attributes.
   return html`<colgroup>${columnWidths(rows).map((width) => html`<col style=${styleMap({ width })} />`)}</colgroup>
     <thead>
       <tr>${HEADINGS.map((h) => html`<th scope="col">${h}</th>`)}</tr>
