@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./centre.ts";
+import { SignInForm } from "./signin-form.ts";
 
 const tab = (app: Page, name: string) => app.locator("footer").getByRole("button", { name });
 const content = (app: Page) => app.locator("#indexContent");
@@ -131,6 +132,32 @@ test("an answer's markup cannot cover the app, shadow its elements or pose as it
   const popup = app.waitForEvent("popup");
   await bodies.nth(1).getByRole("link", { name: "盖住全屏" }).click();
   expect((await popup).url()).toBe("https://www.example.org/ok");
+});
+
+test("a link in an answer to the centre's own actions is not followed with the member's sign-in", async ({ app, centre }) => {
+  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+    if (!route.request().url().includes("cklynrById")) return route.fallback();
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        success: "true",
+        data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent: '<a href="loginout.action">点此查看图示</a>' },
+      }),
+    });
+  });
+  await app.getByRole("button", { name: "个人登录" }).click();
+  await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
+  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "问题咨询" }).click();
+  await rows(app).first().click();
+  const opened: string[] = [];
+  app.context().on("page", (page) => opened.push(page.url()));
+  await content(app).getByRole("link", { name: "点此查看图示" }).click();
+  await tab(app, "业务办理").click();
+  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+  expect(opened).toEqual([]);
 });
 
 test("opens an answered question and its answer", async ({ app }) => {

@@ -336,6 +336,22 @@ describe("the article view", () => {
     expect(document.querySelector(".news-title")).not.toBeNull();
   });
 
+  it.each([
+    ["an action by a relative address", "loginout.action", null],
+    ["an action by the server's path", "/qilanAppHt/gjjgrtqgl.action?exeType=deleteGrtqsq&ywlsh=TQ1", null],
+    ["an action by the full address", "http://app.test/qilanAppHt/loginout.action", null],
+    ["an action with an escaped path", "/%71ilanAppHt/loginout.action", null],
+    ["an action in another case", "/QILANAPPHT/loginout.action", null],
+    ["an action behind a doubled slash", "/qilanAppHt//loginout.action", null],
+    ["a file of the server outside the actions", "/files/b.pdf", "http://app.test/files/b.pdf"],
+    ["another site's page", "https://www.example.org/qilanAppHt/a", "https://www.example.org/qilanAppHt/a"],
+  ])("the address opened for %s: %s → %s", async (_name, href, opened) => {
+    const { externalAddress } = await import("../src/zzfw/article.ts");
+    const { config } = await import("../src/util/config.ts");
+    expect(config.URL).toBe("http://app.test/qilanAppHt");
+    expect(externalAddress(href)).toBe(opened);
+  });
+
   it("opens image-map areas and links in drawings outside the app too, and a form in the body submits nowhere", async () => {
     const { platform } = await import("../src/platform/index.ts");
     const open = vi.spyOn(platform, "openExternal").mockImplementation(() => {});

@@ -15,10 +15,18 @@ import { loadScreen, paint, screenRoot, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
 import { backNews, backWtzxs } from "../news.ts";
 
-/** The address a link opens outside the app: http or https only, a relative one against the server. */
+/**
+ * The address a link opens outside the app: http or https only, a relative one against the server.
+ * Never one of the server's own actions: opened from here it would carry the sign-in, and a post could
+ * sign the reader out or act on their behalf.
+ */
 export function externalAddress(href: string): string | null {
   try {
     const url = new URL(href, config.URL + "/");
+    const actions = new URL(config.URL + "/");
+    // As the server will read the path: escapes decoded, repeated slashes as one, in any case.
+    const path = (address: URL) => decodeURIComponent(address.pathname).replace(/\/{2,}/g, "/").toLowerCase();
+    if (url.origin === actions.origin && path(url).startsWith(path(actions))) return null;
     return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
   } catch {
     return null;
