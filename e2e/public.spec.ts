@@ -160,6 +160,37 @@ test("a link in an answer to the centre's own actions is not followed with the m
   expect(opened).toEqual([]);
 });
 
+test("a picture in an answer whose address is one of the centre's actions is not loaded with the member's sign-in", async ({ app, centre }) => {
+  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+    if (!route.request().url().includes("cklynrById")) return route.fallback();
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        success: "true",
+        data: {
+          username: "访客",
+          addtime: "2026-05-04 09:30:00",
+          retime: "2026-05-05 10:00:00",
+          content: "问题",
+          recontent: '<img src="/qilanAppHt/loginout.action" alt="图示"><img src="/img/i/li_9.png" alt="示意">',
+        },
+      }),
+    });
+  });
+  await app.getByRole("button", { name: "个人登录" }).click();
+  await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
+  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
+  await tab(app, "自助查询").click();
+  await content(app).getByRole("button", { name: "问题咨询" }).click();
+  await rows(app).first().click();
+  // The other picture is kept and has loaded: the page has asked for what it shows.
+  await expect(content(app).getByRole("img", { name: "示意" })).toHaveJSProperty("complete", true);
+  await expect(content(app).locator(".news-body img")).toHaveCount(1);
+  await tab(app, "业务办理").click();
+  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
+  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+});
+
 test("opens an answered question and its answer", async ({ app }) => {
   await tab(app, "自助查询").click();
   await content(app).getByRole("button", { name: "问题咨询" }).click();

@@ -8,6 +8,7 @@
 import DOMPurify from "dompurify";
 import { html, type TemplateResult } from "lit-html";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+import { config } from "./config.ts";
 import { shown } from "./session.ts";
 
 const ALLOWED_TAGS = [
@@ -16,6 +17,30 @@ const ALLOWED_TAGS = [
   "th", "thead", "tr", "u", "ul",
 ];
 const ALLOWED_ATTR = ["href", "src", "alt", "title", "colspan", "rowspan"];
+
+/**
+ * Whether `url` is one of the server's own actions, its path read as the server reads it: escapes
+ * decoded, repeated slashes as one, in any case. Throws on a path that cannot be decoded.
+ */
+export function isActionUrl(url: URL): boolean {
+  const actions = new URL(config.URL + "/");
+  const path = (address: URL) => decodeURIComponent(address.pathname).replace(/\/{2,}/g, "/").toLowerCase();
+  return url.origin === actions.origin && path(url).startsWith(path(actions));
+}
+
+// A picture is fetched with the reader's sign-in as soon as it is shown: one whose address is an action
+// would act on their behalf (sign them out, delete what they applied for) without a tap.
+DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+  const src = node.nodeName === "IMG" ? node.getAttribute("src") : null;
+  if (src === null) return;
+  let action = true;
+  try {
+    action = isActionUrl(new URL(src, document.baseURI));
+  } catch {
+    // An address that cannot be read is not loaded either.
+  }
+  if (action) node.remove();
+});
 
 /** The server markup `source` as a string of allowed elements and attributes only. */
 export function cleanHtml(source: unknown): string {

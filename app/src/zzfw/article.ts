@@ -10,7 +10,7 @@ import { config, TIMEOUT } from "../util/config.ts";
 import { addBack, removeHeaderButtons, titled } from "../util/header.ts";
 import { alertMsg, ShowMsg } from "../util/msg.ts";
 import { send } from "../util/request.ts";
-import { markup } from "../util/markup.ts";
+import { isActionUrl, markup } from "../util/markup.ts";
 import { loadScreen, paint, screenRoot, stillShown } from "../util/screen.ts";
 import { shown } from "../util/session.ts";
 import { backNews, backWtzxs } from "../news.ts";
@@ -23,10 +23,7 @@ import { backNews, backWtzxs } from "../news.ts";
 export function externalAddress(href: string): string | null {
   try {
     const url = new URL(href, config.URL + "/");
-    const actions = new URL(config.URL + "/");
-    // As the server will read the path: escapes decoded, repeated slashes as one, in any case.
-    const path = (address: URL) => decodeURIComponent(address.pathname).replace(/\/{2,}/g, "/").toLowerCase();
-    if (url.origin === actions.origin && path(url).startsWith(path(actions))) return null;
+    if (isActionUrl(url)) return null;
     return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
   } catch {
     return null;
