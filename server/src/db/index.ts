@@ -60,3 +60,28 @@ export function nextSerial(db: Db, name: string, above = 0): number {
     .pluck()
     .get({ name, above }) as number;
 }
+
+/** The column that holds each table's serial number (UNIQUE there). */
+const SERIAL_COLUMNS = {
+  withdrawals: "ywlsh",
+  loan_account_changes: "ywpch",
+  loan_deductions: "ywlsh",
+  loan_repayment_applications: "ywlsh",
+  auto_debits: "ywlsh",
+  single_deposits: "ywlsh",
+  unit_changes: "ywpch",
+} as const;
+export type SerialTable = keyof typeof SERIAL_COLUMNS;
+
+/**
+ * A serial number of `table` built by `format` from the next number of the counter `name` (see
+ * `nextSerial`) that no row holds yet. Rows written without the counter (demo data, an older database)
+ * may hold any number, and a save must not fail on the table's unique serial because of them.
+ */
+export function unusedSerial(db: Db, name: string, table: SerialTable, format: (n: number) => string, above = 0): string {
+  const taken = sql(db, `SELECT 1 FROM ${table} WHERE ${SERIAL_COLUMNS[table]} = ?`);
+  for (;;) {
+    const serial = format(nextSerial(db, name, above));
+    if (!taken.get(serial)) return serial;
+  }
+}

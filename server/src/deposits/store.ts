@@ -1,6 +1,6 @@
 /** What the deposit operations share: the code lists, the `params` record and serial numbers. */
 import type { Ctx } from "../action.ts";
-import { nextSerial, sql, type Db } from "../db/index.ts";
+import { sql, unusedSerial, type Db } from "../db/index.ts";
 import { secret } from "../fields.ts";
 import { refused, replyNow } from "../replies.ts";
 import type { CentreAccountItem, DepositBankItem } from "../../../protocol/deposits.ts";
@@ -64,6 +64,6 @@ export function statesOf(field: string, allowed: readonly string[]): string[] {
 /** A new serial number: the prefix, the day "yyyyMMdd" and a six-digit sequence of the table. */
 export function newSerial(db: Db, table: "auto_debits" | "single_deposits", prefix: string, day: string): string {
   // Never MAX + 1 alone: that hands out again the number of a row deleted since.
-  const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
-  return `${prefix}${day.replaceAll("-", "")}${String(next).padStart(6, "0")}`;
+  const above = sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number;
+  return unusedSerial(db, table, table, (n) => `${prefix}${day.replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
 }

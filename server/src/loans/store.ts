@@ -4,7 +4,7 @@
  */
 import type { Ctx } from "../action.ts";
 import { requireUser } from "../auth.ts";
-import { nextSerial, sql, type Db } from "../db/index.ts";
+import { sql, unusedSerial, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { refused, replyNow } from "../replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
@@ -166,8 +166,8 @@ export function isDay(value: string): boolean {
 /** A serial number: a prefix, the day and a sequence within the table. */
 export function serialNumber(db: Db, prefix: string, table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications", now: Date): string {
   // Never MAX + 1 alone: that hands out again the number of a row deleted since.
-  const next = nextSerial(db, table, sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number);
-  return `${prefix}${dayOf(now).replaceAll("-", "")}${String(next).padStart(6, "0")}`;
+  const above = sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number;
+  return unusedSerial(db, table, table, (n) => `${prefix}${dayOf(now).replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
 }
 
 /** The members of a JSON object sent as one form field, or null for anything else (bad JSON, a list, a value). */

@@ -3,7 +3,7 @@
  * submitted, then fixed until the centre has handled it.
  */
 import type { Handler } from "../action.ts";
-import { nextSerial, sql, type Db } from "../db/index.ts";
+import { sql, unusedSerial, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { ok, refused } from "../replies.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
@@ -102,8 +102,7 @@ function newSerial(db: Db, now: Date): string {
   const prefix = `DWBG${day}`;
   const last = sql(db, "SELECT MAX(ywpch) FROM unit_changes WHERE ywpch LIKE ? || '%'").pluck().get(prefix) as string | null;
   // Never the last one + 1 alone: that hands out again the number of a change deleted since.
-  const next = nextSerial(db, `unit_change:${day}`, last ? Number(last.slice(prefix.length)) : 0);
-  return prefix + String(next).padStart(6, "0");
+  return unusedSerial(db, `unit_change:${day}`, "unit_changes", (n) => prefix + String(n).padStart(6, "0"), last ? Number(last.slice(prefix.length)) : 0);
 }
 
 function s(value: unknown): string {

@@ -3,7 +3,7 @@
  * a serial number of someone else finds nothing.
  */
 import type { Statement } from "better-sqlite3";
-import { type Db, nextSerial } from "../db/index.ts";
+import { type Db, unusedSerial } from "../db/index.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
@@ -213,7 +213,7 @@ export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress: 
 export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress = false): string | null {
   return db.transaction(() => {
     const lrrq = a.lrrq ?? dateOf(a.now);
-    const ywlsh = a.ywlsh ?? serialFor(lrrq, nextSerial(db, "withdrawal"));
+    const ywlsh = a.ywlsh ?? unusedSerial(db, "withdrawal", "withdrawals", (n) => serialFor(lrrq, n));
     const info = stmt(
       db,
       `INSERT INTO withdrawals (ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
