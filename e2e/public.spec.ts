@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./centre.ts";
+import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
 
 const tab = (app: Page, name: string) => app.locator("footer").getByRole("button", { name });
@@ -9,6 +9,17 @@ const footerLine = (app: Page) => app.locator("#refreshNews");
 
 async function scrollToEnd(app: Page) {
   await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+/** Every answered question opens with `recontent` as its answer, from a visitor and with the question "问题". */
+async function answerWith(app: Page, recontent: string) {
+  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
+    if (!route.request().url().includes("cklynrById")) return route.fallback();
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ success: "true", data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent } }),
+    });
+  });
 }
 
 /** Keeps the browser from leaving for the centre's real site: any example.org page is a stub. */
@@ -134,61 +145,40 @@ test("an answer's markup cannot cover the app, shadow its elements or pose as it
   expect((await popup).url()).toBe("https://www.example.org/ok");
 });
 
-test("a link in an answer to the centre's own actions is not followed with the member's sign-in", async ({ app, centre }) => {
-  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
-    if (!route.request().url().includes("cklynrById")) return route.fallback();
-    return route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        success: "true",
-        data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent: '<a href="loginout.action">点此查看图示</a>' },
-      }),
-    });
-  });
+/** 张三 signed in, then the first answered question opened. */
+async function answerSignedIn(app: Page, centre: RunningCentre) {
   await app.getByRole("button", { name: "个人登录" }).click();
   await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
   await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
   await tab(app, "自助查询").click();
   await content(app).getByRole("button", { name: "问题咨询" }).click();
   await rows(app).first().click();
-  const opened: string[] = [];
-  app.context().on("page", (page) => opened.push(page.url()));
-  await content(app).getByRole("link", { name: "点此查看图示" }).click();
+}
+
+/** 业务办理 still opens the member's menu, with the count the server gives a live sign-in only. */
+async function stillSignedIn(app: Page) {
   await tab(app, "业务办理").click();
   await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
+}
+
+test("a link in an answer to the centre's own actions is not followed with the member's sign-in", async ({ app, centre }) => {
+  await answerWith(app, '<a href="loginout.action">点此查看图示</a>');
+  await answerSignedIn(app, centre);
+  const opened: string[] = [];
+  app.context().on("page", (page) => opened.push(page.url()));
+  await content(app).getByRole("link", { name: "点此查看图示" }).click();
+  await stillSignedIn(app);
   expect(opened).toEqual([]);
 });
 
 test("a picture in an answer whose address is one of the centre's actions is not loaded with the member's sign-in", async ({ app, centre }) => {
-  await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
-    if (!route.request().url().includes("cklynrById")) return route.fallback();
-    return route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        success: "true",
-        data: {
-          username: "访客",
-          addtime: "2026-05-04 09:30:00",
-          retime: "2026-05-05 10:00:00",
-          content: "问题",
-          recontent: '<img src="/qilanAppHt/loginout.action" alt="图示"><img src="/img/i/li_9.png" alt="示意">',
-        },
-      }),
-    });
-  });
-  await app.getByRole("button", { name: "个人登录" }).click();
-  await new SignInForm(app, centre).signIn("110101199001011237", "Qilan@2026", "13800000001");
-  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
-  await tab(app, "自助查询").click();
-  await content(app).getByRole("button", { name: "问题咨询" }).click();
-  await rows(app).first().click();
+  await answerWith(app, '<img src="/qilanAppHt/loginout.action" alt="图示"><img src="/img/i/li_9.png" alt="示意">');
+  await answerSignedIn(app, centre);
   // The other picture is kept and has loaded: the page has asked for what it shows.
   await expect(content(app).getByRole("img", { name: "示意" })).toHaveJSProperty("complete", true);
   await expect(content(app).locator(".news-body img")).toHaveCount(1);
-  await tab(app, "业务办理").click();
-  await expect(app.getByRole("button", { name: "消息(3)" })).toBeVisible();
-  await expect(app.getByRole("alertdialog")).toHaveCount(0);
+  await stillSignedIn(app);
 });
 
 test("opens an answered question and its answer", async ({ app }) => {
@@ -225,16 +215,7 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("a preformatted line in an answer wraps within the screen", async ({ app }) => {
-    await app.route("**/qilanAppHt/lyzsandcr.action?**", (route) => {
-      if (!route.request().url().includes("cklynrById")) return route.fallback();
-      return route.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({
-          success: "true",
-          data: { username: "访客", addtime: "2026-05-04 09:30:00", retime: "2026-05-05 10:00:00", content: "问题", recontent: `<pre>${"a".repeat(120)}</pre>` },
-        }),
-      });
-    });
+    await answerWith(app, `<pre>${"a".repeat(120)}</pre>`);
     await tab(app, "自助查询").click();
     await content(app).getByRole("button", { name: "问题咨询" }).click();
     await rows(app).first().click();
