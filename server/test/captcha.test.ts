@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaPng } from "../src/public/captcha.ts";
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CHARACTER_REACH, CHARACTER_SPACING, captchaPng, characterCentres } from "../src/public/captcha.ts";
 
 interface Decoded {
   chunks: string[];
@@ -38,7 +38,7 @@ function decode(png: Buffer): Decoded {
   return { chunks, width, height, light };
 }
 
-/** Dark ink (the characters' strokes; the noise is lighter) in a band of columns. */
+/** Pixels as dark as the characters' ink in a band of columns. */
 function inkBetween(picture: Decoded, from: number, to: number): number {
   let n = 0;
   picture.light.forEach((l, i) => {
@@ -55,12 +55,37 @@ describe("the captcha picture", () => {
     expect([picture.width, picture.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
   });
 
-  it("shows each of the four characters in dark ink in its own part of the width", () => {
-    const picture = decode(captchaPng("HMWE"));
+  it("shows each of the four characters in dark ink in its own part of the width, where it was placed", () => {
+    const picture = decode(captchaPng("HMWE", [34, 91, 148, 205]));
     const slots = [0, 1, 2, 3].map((slot) => inkBetween(picture, 34 + slot * 57 - 14, 34 + slot * 57 + 14));
     for (const ink of slots) expect(ink).toBeGreaterThan(80);
     const gaps = [1, 2, 3].map((slot) => inkBetween(picture, slot * 57 + 4, slot * 57 + 6));
     expect(Math.max(...gaps)).toBeLessThan(Math.min(...slots) / 4);
+  });
+
+  it("draws noise in the characters' ink too, so a brightness threshold does not take the characters out", () => {
+    // No characters at all: whatever is as dark as their ink is noise, and that must be plenty.
+    for (let i = 0; i < 10; i++) {
+      const noise = decode(captchaPng("", [70, 105, 140, 175]));
+      expect(inkBetween(noise, 0, CAPTCHA_WIDTH)).toBeGreaterThan(300);
+    }
+  });
+
+  it("places the characters with a random spacing, apart and inside the picture", () => {
+    const rows = Array.from({ length: 300 }, characterCentres);
+    for (const centres of rows) {
+      expect(centres).toHaveLength(4);
+      expect(centres[0]).toBeGreaterThanOrEqual(CHARACTER_REACH[0]);
+      expect(centres[3]).toBeLessThanOrEqual(CHARACTER_REACH[1]);
+      for (let k = 1; k < 4; k++) expect(centres[k]! - centres[k - 1]!).toSatisfy((gap: number) => gap >= CHARACTER_SPACING[0] && gap <= CHARACTER_SPACING[1]);
+    }
+    // Far more than a few pixels of wobble around fixed places: each character's place ranges widely.
+    for (let k = 0; k < 4; k++) {
+      const places = rows.map((centres) => centres[k]!);
+      expect(Math.max(...places) - Math.min(...places)).toBeGreaterThan(30);
+    }
+    expect(CHARACTER_REACH[0]).toBeGreaterThanOrEqual(28);
+    expect(CHARACTER_SPACING[0]).toBeGreaterThanOrEqual(44);
   });
 
   it("draws the same code differently every time", () => {

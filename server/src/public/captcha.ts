@@ -133,13 +133,27 @@ function paint(raster: Raster, strokes: Stroke[], halfWidth: number, colour: Rgb
   }
 }
 
+/** Nearest and farthest distance of two neighbouring characters' centres: apart, never much overlapped. */
+export const CHARACTER_SPACING = [44, 60] as const;
+/** Leftmost and rightmost centre: a character drawn there, turned and widened at most, stays in the picture. */
+export const CHARACTER_REACH = [28, CAPTCHA_WIDTH - 28] as const;
+
+/** The horizontal centres of the four characters: a random spacing each, the whole row at a random place. */
+export function characterCentres(): number[] {
+  const [near, far] = CHARACTER_SPACING;
+  const gaps = [0, 1, 2].map(() => near + randomInt(far - near + 1));
+  const span = gaps.reduce((a, b) => a + b, 0);
+  let at = CHARACTER_REACH[0] + randomInt(CHARACTER_REACH[1] - CHARACTER_REACH[0] - span + 1);
+  return [at, ...gaps.map((gap) => (at += gap))];
+}
+
 /** A character's strokes placed in the picture: its own size, slant, turn and position. */
-function placed(ch: string, slot: number): Stroke[] {
+function placed(ch: string, centre: number): Stroke[] {
   const height = 46 + jitter(5);
   const widen = 1 + jitter(0.15);
   const turn = jitter(0.32);
   const shear = jitter(0.18);
-  const cx = 34 + slot * 57 + jitter(6);
+  const cx = centre;
   const cy = CAPTCHA_HEIGHT / 2 + jitter(4);
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
@@ -164,12 +178,26 @@ function noiseLine(): Stroke {
   });
 }
 
+/** A short curve of about a character's size near `x`, crossing whatever is drawn there. */
+function noiseArc(x: number): Stroke {
+  const cy = CAPTCHA_HEIGHT / 2 + jitter(14);
+  const r = 16 + jitter(6);
+  const from = randomInt(360);
+  return arc(x + jitter(12), cy, r * (1.2 + jitter(0.4)), r, from, from + 90 + randomInt(90));
+}
+
+/** Luminance of the characters' ink, and of the dark noise that shares it. */
+const DARK_INK = [55, 90] as const;
+const darkInk = () => ink(DARK_INK[0] + randomInt(DARK_INK[1] - DARK_INK[0] + 1));
+
 /**
  * The picture of a code as a PNG: pen strokes of each character, every one sized, slanted, turned and
- * placed at random and bent by a wave, over a tinted background with lines and specks as noise. No
- * part of the file names a character or where it is; only the pixels show them.
+ * placed at random and bent by a wave, over a tinted background with lines and specks as noise. Some
+ * lines and curves are drawn in the characters' own ink and cross them, so no brightness threshold
+ * keeps the characters alone. No part of the file names a character or where it is; only the pixels
+ * show them. `centres` places the characters (tests give them; a picture served draws them).
  */
-export function captchaPng(code: string): Buffer {
+export function captchaPng(code: string, centres = characterCentres()): Buffer {
   const wave = { ax: 1.6 + jitter(0.6), ay: 1.8 + jitter(0.6), fx: 0.09 + jitter(0.03), fy: 0.12 + jitter(0.04), px: jitter(Math.PI), py: jitter(Math.PI) };
   const pixels = CAPTCHA_WIDTH * CAPTCHA_HEIGHT;
   const raster: Raster = { rgb: new Float32Array(pixels * 3), u: new Float32Array(pixels), v: new Float32Array(pixels), nearest: new Float32Array(pixels).fill(Infinity) };
@@ -192,8 +220,11 @@ export function captchaPng(code: string): Buffer {
     paint(raster, [[at, at]], 0.6 + jitter(0.3), ink(150));
   }
   for (let i = 0; i < 2; i++) paint(raster, [noiseLine()], 0.8, ink(140));
-  [...code].forEach((ch, slot) => paint(raster, placed(ch, slot), 2.9 + jitter(0.5), ink(70)));
+  paint(raster, [noiseLine()], 1.3 + jitter(0.2), darkInk());
+  [...code].forEach((ch, slot) => paint(raster, placed(ch, centres[slot]!), 2.9 + jitter(0.5), darkInk()));
   paint(raster, [noiseLine()], 0.7, ink(125));
+  paint(raster, [noiseLine()], 1.1 + jitter(0.2), darkInk());
+  for (let i = 0; i < 2; i++) paint(raster, [noiseArc(centres[randomInt(centres.length)]!)], 1.5 + jitter(0.3), darkInk());
   return encodePng(raster.rgb);
 }
 
