@@ -1,6 +1,7 @@
 /** The security headers of every reply: the app's HTML and assets, the actions and the demo pages. */
 import type { FastifyInstance, FastifyReply } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 /**
  * What the app loads: its own scripts, styles and pictures, and pictures as data addresses (an
@@ -29,19 +30,40 @@ const OPTIONS: HelmetOptions = {
   referrerPolicy: { policy: "no-referrer" },
 };
 
-// Built once: building them parses the policy, which would otherwise be done again for every request.
-const appHeaders = helmet(OPTIONS);
-const devHeaders = helmet({
+/**
+ * The headers helmet sets, taken once from a run of it: they depend on nothing in the request, and
+ * running its middlewares for each request cost a tenth of a signed-in read. They go with the reply's
+ * own headers, so Node writes them all in one pass.
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+const appHeaders = headersOf(OPTIONS);
+const devHeaders = headersOf({
   ...OPTIONS,
   contentSecurityPolicy: { useDefaults: false, directives: { ...APP_DIRECTIVES, "style-src": ["'self'", "'unsafe-inline'"] } },
 });
 
 /** Registers the headers for every route, the static files of the app included. */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook("onRequest", (request, reply, done) => appHeaders(request.raw, reply.raw, () => done()));
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(appHeaders);
+    done();
+  });
 }
 
 /** The small pages under /dev/ carry their styles inline; they run no script either. */
 export function allowInlineStyles(reply: FastifyReply): void {
-  devHeaders(reply.request.raw, reply.raw, () => {});
+  reply.headers(devHeaders);
 }

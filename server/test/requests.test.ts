@@ -108,6 +108,36 @@ describe("security headers", () => {
   });
 });
 
+describe("the security headers of a refusal", () => {
+  // Every header helmet sets, so a page or reply that is not the usual 200 is as protected.
+  const HELMET_NAMES = [
+    "content-security-policy",
+    "cross-origin-opener-policy",
+    "cross-origin-resource-policy",
+    "origin-agent-cluster",
+    "referrer-policy",
+    "strict-transport-security",
+    "x-content-type-options",
+    "x-dns-prefetch-control",
+    "x-download-options",
+    "x-frame-options",
+    "x-permitted-cross-domain-policies",
+    "x-xss-protection",
+  ];
+
+  it.each([
+    ["an unknown address", { method: "GET" as const, url: "/nowhere" }, 404],
+    ["another site's request", { method: "GET" as const, url: "/qilanAppHt/ywbltsxxgl.action?exeType=selectWtywblxxList", headers: { "sec-fetch-site": "cross-site" } }, 403],
+    ["a body that is not a form", { method: "POST" as const, url: "/qilanAppHt/login.action", payload: "{}", headers: { "content-type": "application/json" } }, 415],
+  ])("%s carries every security header", async (_name, request, status) => {
+    centre = await testCentre();
+    const r = await centre.app.inject(request);
+    expect(r.statusCode).toBe(status);
+    expect(Object.keys(r.headers).filter((name) => HELMET_NAMES.includes(name)).sort()).toEqual(HELMET_NAMES);
+    expect(r.headers["content-security-policy"]).toBe(APP_POLICY);
+  });
+});
+
 describe("the face check's link", () => {
   const linkOf = (reply: { result: { zxingCode: string } }) => reply.result.zxingCode.replace(/\/dev\/face\/.*$/, "/dev/face/…");
 
