@@ -4,7 +4,7 @@
  */
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -147,4 +147,16 @@ export async function audit(page: Page, screen: string, options: { skipRules?: s
     ...(await gradientContrast(page)),
   ];
   return findings.map((f) => `${screen}: ${f}`);
+}
+
+/** The app at `url` opened with the accessibility engine in its page, and a list of what its screens fail. */
+export async function openAudited(page: Page, url: string) {
+  await withAxe(page);
+  await page.goto(url + "/");
+  await expect(page.locator("#splash")).toHaveCount(0);
+  const findings: string[] = [];
+  return {
+    findings,
+    check: async (screen: string, options?: { skipRules?: string[] }) => void findings.push(...(await audit(page, screen, options))),
+  };
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { audit, withAxe } from "./audit.ts";
+import { openAudited } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
 
@@ -90,11 +90,7 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("every developer screen passes the phone checks", async ({ page, centre }) => {
-    await withAxe(page);
-    await page.goto(centre.url + "/");
-    await expect(page.locator("#splash")).toHaveCount(0);
-    const findings: string[] = [];
-    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const { findings, check } = await openAudited(page, centre.url);
     await signIn(page, centre, QILAN);
     await check("developer menu");
 

@@ -1,19 +1,13 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { audit, withAxe } from "./audit.ts";
+import { openAudited } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const APPLICATION = fileURLToPath(new URL("./fixtures/certificate.png", import.meta.url));
 const PILOT = { dwzh: "1000000001", mobile: "13800000009" };
 const SECOND = { dwzh: "1000000002", mobile: "13800000011" };
-
-/** Waits for the dialog with `text` and presses `button` in it. */
-async function answer(page: Page, text: string | RegExp, button: string) {
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
 
 async function signIn(app: Page, centre: RunningCentre, unit = PILOT) {
   await app.getByRole("button", { name: "单位登录" }).click();
@@ -111,11 +105,7 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("every employer screen passes the phone checks", async ({ page, centre }) => {
-    await withAxe(page);
-    await page.goto(centre.url + "/");
-    await expect(page.locator("#splash")).toHaveCount(0);
-    const findings: string[] = [];
-    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const { findings, check } = await openAudited(page, centre.url);
     await signIn(page, centre);
 
     await open(page, "单位信息查询", "单位基本信息查询");

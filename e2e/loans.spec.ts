@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startCentre, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const ZHENGSHI = { zjhm: "110101198006060033", password: "Qilan@2026", mobile: "13800000012" };
 const QIANSHIYI = { zjhm: "110101197507070059", password: "Qilan@2026", mobile: "13800000013" };
@@ -18,13 +19,6 @@ const test = base.extend<{ app: Page; centre: RunningCentre }>({
     await use(page);
   },
 });
-
-/** Waits for the dialog with `text` and presses `button` in it. */
-async function answer(page: Page, text: string | RegExp, button = "确认") {
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
 
 async function signIn(app: Page, centre: RunningCentre, who: typeof ZHENGSHI) {
   await app.getByRole("button", { name: "个人登录" }).click();
@@ -228,12 +222,8 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("the loan and repayment screens meet the tap-target, width and accessibility checks", async ({ page, centre }) => {
-    const { withAxe, audit } = await import("./audit.ts");
-    await withAxe(page);
-    await page.goto(centre.url + "/");
-    await expect(page.locator("#splash")).toHaveCount(0);
-    const findings: string[] = [];
-    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const { openAudited } = await import("./audit.ts");
+    const { findings, check } = await openAudited(page, centre.url);
     const open = (tile: string) => page.getByRole("button", { name: tile, exact: true }).click();
 
     await signIn(page, centre, ZHENGSHI);

@@ -1,16 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const ZHANG = { zjhm: "110101199001011237", password: "Qilan@2026", mobile: "13800000001" };
 const WU = { zjhm: "110101198909090014", password: "Qilan@2026", mobile: "13800000017" };
-
-/** Waits for the dialog with `text` and presses `button` in it. */
-async function answer(page: Page, text: string | RegExp, button = "确认") {
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
 
 async function signIn(app: Page, centre: RunningCentre, who: { zjhm: string; password: string; mobile: string }) {
   await app.getByRole("button", { name: "个人登录" }).click();
@@ -154,12 +148,8 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("the personal and deposit screens meet the tap-target, width and accessibility checks", async ({ page, centre }) => {
-    const { withAxe, audit } = await import("./audit.ts");
-    await withAxe(page);
-    await page.goto(centre.url + "/");
-    await expect(page.locator("#splash")).toHaveCount(0);
-    const findings: string[] = [];
-    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const { openAudited } = await import("./audit.ts");
+    const { findings, check } = await openAudited(page, centre.url);
     const back = () => page.locator("header").getByRole("button", { name: "返回" }).click();
 
     await signIn(page, centre, WU);

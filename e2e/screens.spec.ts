@@ -5,9 +5,10 @@
  */
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { audit, withAxe } from "./audit.ts";
+import { openAudited } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const CERTIFICATE = fileURLToPath(new URL("./fixtures/certificate.png", import.meta.url));
 
@@ -18,24 +19,6 @@ const tab = (app: Page, name: string) => app.locator("footer").getByRole("button
 const content = (app: Page) => app.locator("#indexContent");
 const back = (app: Page) => app.locator("header").getByRole("button", { name: "返回" });
 
-async function answer(app: Page, text: string | RegExp, button: string) {
-  const dialog = app.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
-
-/** The app opened with the accessibility engine in its page, and a list of what its screens fail. */
-async function open(page: Page, centre: RunningCentre) {
-  await withAxe(page);
-  await page.goto(centre.url + "/");
-  await expect(page.locator("#splash")).toHaveCount(0);
-  const findings: string[] = [];
-  return {
-    findings,
-    check: async (screen: string, options?: { skipRules?: string[] }) => void findings.push(...(await audit(page, screen, options))),
-  };
-}
-
 async function signIn(app: Page, centre: RunningCentre, start: string, username: string, mobile: string) {
   await app.getByRole("button", { name: start }).click();
   await new SignInForm(app, centre).signIn(username, "Qilan@2026", mobile);
@@ -43,7 +26,7 @@ async function signIn(app: Page, centre: RunningCentre, start: string, username:
 
 test("the public screens", async ({ page, centre }) => {
   const app = page;
-  const { findings, check } = await open(app, centre);
+  const { findings, check } = await openAudited(app, centre.url);
   await check("start");
 
   await tab(app, "自助查询").click();
@@ -106,7 +89,7 @@ test("the public screens", async ({ page, centre }) => {
 
 test("a member's screens: menu, notifications, password change, withdrawals and attachments", async ({ page, centre }) => {
   const app = page;
-  const { findings, check } = await open(app, centre);
+  const { findings, check } = await openAudited(app, centre.url);
   await signIn(app, centre, "个人登录", "110101199001011237", "13800000001");
   await expect(app.getByRole("button", { name: "离退休提取" })).toBeVisible();
   await check("member menu");
@@ -167,7 +150,7 @@ test("a member's screens: menu, notifications, password change, withdrawals and 
 
 test("the employer's menu and the mobile-number check", async ({ page, centre }) => {
   const app = page;
-  const { findings, check } = await open(app, centre);
+  const { findings, check } = await openAudited(app, centre.url);
   await signIn(app, centre, "单位登录", "1000000001", "13800000009");
   await expect(title(app)).toHaveText("单位网上业务");
   await check("employer menu");

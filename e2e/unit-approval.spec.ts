@@ -1,19 +1,13 @@
 import type { Page } from "@playwright/test";
-import { audit, withAxe } from "./audit.ts";
+import { openAudited } from "./audit.ts";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const PILOT_UNIT = { dwzh: "1000000001", password: "Qilan@2026", mobile: "13800000009" };
 const SECOND_UNIT = { dwzh: "1000000002", password: "Qilan@2026", mobile: "13800000011" };
 const FENG = { zjhm: "110101199303150021", password: "Qilan@2026", mobile: "13800000015" };
 const OPINION = "请补充医院出具的劳动能力鉴定结论";
-
-/** Waits for the dialog with `text` and presses `button` in it. */
-async function answer(page: Page, text: string | RegExp, button: string) {
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
 
 async function signInUnit(app: Page, centre: RunningCentre, unit: typeof PILOT_UNIT) {
   await app.getByRole("button", { name: "单位登录" }).click();
@@ -97,11 +91,7 @@ test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test("the approval screens pass the phone checks", async ({ page, centre }) => {
-    await withAxe(page);
-    await page.goto(centre.url + "/");
-    await expect(page.locator("#splash")).toHaveCount(0);
-    const findings: string[] = [];
-    const check = async (screen: string) => void findings.push(...(await audit(page, screen)));
+    const { findings, check } = await openAudited(page, centre.url);
     await signInUnit(page, centre, PILOT_UNIT);
     await openApprovals(page);
     await expect(rows(page)).toHaveCount(2);

@@ -2,16 +2,10 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expect, test, type RunningCentre } from "./centre.ts";
 import { SignInForm } from "./signin-form.ts";
+import { answer } from "./dialog.ts";
 
 const CERTIFICATE = fileURLToPath(new URL("./fixtures/certificate.png", import.meta.url));
 const ZHANG = { zjhm: "110101199001011237", password: "Qilan@2026", mobile: "13800000001" };
-
-/** Waits for the dialog with `text` and presses `button` in it. */
-async function answer(page: Page, text: string | RegExp, button: string) {
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-}
 
 async function signIn(app: Page, centre: RunningCentre) {
   await app.getByRole("button", { name: "个人登录" }).click();

@@ -3,14 +3,13 @@ import type { SessionUser } from "../src/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople } from "./fixtures/withdrawals.ts";
+import { OK, refusal } from "./fixtures/replies.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 let centre: TestCentre;
 let people: Awaited<ReturnType<typeof withdrawalPeople>>;
 let developer: number;
 
-const OK = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const NOT_FOUND = refusal("未查询到该笔提取业务信息！");
 const WRONG_KIND = refusal("当前登录账户无权办理此业务！");
 const ARCHIVE = { easywfl: "010102", easywlb: "002002" };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { dataAddress, JPEG, JPEG_BYTES, PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
 import { application } from "./fixtures/withdrawals.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 let centre: TestCentre;
 let owner: string;
@@ -11,7 +12,6 @@ let otherUnit: string;
 
 const ARCHIVE = { easywfl: "010102", easywlb: "002002" };
 const OK = { result: { rtncode: "00000", rtnmsg: "" } };
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const refusedWith = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
 
 /** Two members of one unit and one of another; T0 in progress, TS waiting for the unit, T01 of a reason the unit does not approve. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { depositCentre, type DepositCentre } from "./fixtures/deposits.ts";
+import { OK, refusal } from "./fixtures/replies.ts";
 
 let centre: DepositCentre;
 beforeEach(async () => {
@@ -7,8 +8,6 @@ beforeEach(async () => {
 });
 afterEach(() => centre.close());
 
-const OK = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
 const NOT_FLEXIBLE = refusal("您不是灵活就业缴存人员，无法办理此业务！");
 const NOT_FOUND = refusal("未查询到该业务信息！");
 const WRONG_CODE = refusal("短信验证码错误或已失效，请重新获取");

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
 import { change, deposit, opening, unitCodes, unitProfile } from "./fixtures/units.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 let centre: TestCentre;
 let unitA: number;
@@ -12,7 +13,6 @@ let member: string;
 let developer: string;
 
 const OK = { rtncode: "00000", rtnmsg: "" };
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const refusedWith = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
 const WRONG_KIND = refusedWith("当前登录账户无权办理此业务！");
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED } from "./fixtures/signin.ts";
 import { BANK_LOAN, FUND_APPLICATION, FUND_LOAN, loanCentre, type LoanCentre } from "./fixtures/loans.ts";
+import { OK, refusal } from "./fixtures/replies.ts";
 
 let c: LoanCentre;
 
-const OK = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
 const NO_LOAN = refusal("未查询到您名下正在还款中的该笔贷款！");
 const BAD_FILTER = refusal("查询条件不正确");
 

@@ -4,14 +4,13 @@ import type { SessionUser } from "../src/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
+import { OK, refusal } from "./fixtures/replies.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 let centre: TestCentre;
 let verifier: DemoFaceVerifier;
 let people: Awaited<ReturnType<typeof withdrawalPeople>>;
 
-const OK = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 const ZHANG = { zjhm: "110101199001011237", xingming: "张三" };
 const ARCHIVE = { easywfl: "010102", easywlb: "002002" };
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { depositCentre, fundAccount, type DepositCentre } from "./fixtures/deposits.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
+import { OK, refusal } from "./fixtures/replies.ts";
 
 let centre: DepositCentre;
 beforeEach(async () => {
   centre = await depositCentre();
 });
 afterEach(() => centre.close());
-
-const OK = { result: { rtncode: "00000", rtnmsg: "" }, output: null };
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
 
 const info = (cookie: string) => centre.call("gjjgrjbxxgl", { yhdllb: "01", exeType: "selectGrjbxx", sftm: "Y" }, { cookie });
 const ledger = (cookie: string, kjny: string) => centre.call("gjjgrjbxxgl", { kjny, yhdllb: "01", exeType: "selectGrmxxx", sftm: "Y" }, { cookie });

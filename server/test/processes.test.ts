@@ -9,10 +9,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SESSION_COOKIE } from "../src/session.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 const ZHANG = { username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" };
 const NOTIFICATIONS = { exeType: "selectWtywblxxList", yhdllb: "01" };
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 
 let dir: string;
 let centres: TestCentre[] = [];

@@ -3,14 +3,14 @@ import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
 import { changeState, confirmedState, deleteApplication, findApplication, MOVES } from "../src/withdrawals/store.ts";
 import type { SessionUser } from "../src/session.ts";
+import { refusal } from "./fixtures/replies.ts";
+import { EXPIRED } from "./fixtures/signin.ts";
 
 let centre: TestCentre;
 let people: Awaited<ReturnType<typeof withdrawalPeople>>;
 afterEach(() => centre?.close());
 
 const okReply = (output: unknown, extra: Record<string, unknown> = {}) => ({ result: { rtncode: "00000", rtnmsg: "" }, output, ...extra });
-const refusal = (rtnmsg: string) => ({ result: { rtncode: "99999", rtnmsg }, output: null });
-const EXPIRED = { result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null };
 
 function today(): string {
   const d = new Date();

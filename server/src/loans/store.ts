@@ -8,6 +8,7 @@ import { sql, unusedSerial, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { refused, replyNow } from "../replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
+import type { MemberFacts } from "../personal/account.ts";
 import { BORROWER_OR_CO, type LoanRecord } from "../../../protocol/loans.ts";
 
 export const BAD_FILTER_TEXT = "查询条件不正确";
@@ -27,14 +28,7 @@ export const LOAN_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze(
 });
 
 /** The signed-in member with the fund account facts the loan screens need. */
-export interface LoanMember {
-  id: number;
-  xingming: string;
-  zjhm: string;
-  grzh: string;
-  sjhm: string;
-  balance: string;
-}
+export type LoanMember = MemberFacts;
 
 /** The signed-in member; anyone else answers at once. */
 export function requireLoanMember(ctx: Ctx): LoanMember {

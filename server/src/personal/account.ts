@@ -1,13 +1,17 @@
 /** A member's fund account as the personal and deposit operations read it; always found through the member. */
 import { sql, type Db } from "../db/index.ts";
 
-export interface FundAccount {
+/** What every member's own screens read of the member's row. */
+export interface MemberFacts {
   id: number;
   xingming: string;
   zjhm: string;
   grzh: string;
   sjhm: string;
   balance: string;
+}
+
+export interface FundAccount extends MemberFacts {
   dwmc: string | null;
   grzhztc: string | null;
   grjcjs: string | null;

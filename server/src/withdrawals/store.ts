@@ -4,6 +4,7 @@
  */
 import type { Statement } from "better-sqlite3";
 import { type Db, unusedSerial } from "../db/index.ts";
+import type { MemberFacts } from "../personal/account.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
@@ -56,13 +57,7 @@ export function stampOf(moment: Date): string {
 }
 
 /** A member with the unit they belong to now. */
-export interface MemberAccount {
-  id: number;
-  xingming: string;
-  zjhm: string;
-  grzh: string;
-  sjhm: string;
-  balance: string;
+export interface MemberAccount extends MemberFacts {
   tq_ztyx: string;
   unit_id: number | null;
   dwzh: string;
