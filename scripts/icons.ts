@@ -4,27 +4,9 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../server/src/png.ts";
 
 const SIZE = 48;
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function chunk(kind: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(kind, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 type Mark = "bars" | "dot" | "ring" | "plus" | "doc" | "chat";
 
@@ -48,29 +30,18 @@ function inMark(mark: Mark, x: number, y: number): boolean {
 }
 
 function png(rgb: [number, number, number], mark: Mark): Buffer {
-  const rows: Buffer[] = [];
+  const pixels = new Uint8Array(SIZE * SIZE * 4);
   for (let y = 0; y < SIZE; y++) {
-    const row = Buffer.alloc(1 + SIZE * 4);
     for (let x = 0; x < SIZE; x++) {
       const dx = x + 0.5 - 24;
       const dy = y + 0.5 - 24;
       const inside = dx * dx + dy * dy <= 23 * 23;
       const white = inside && inMark(mark, x, y);
       const [r, g, b] = white ? [255, 255, 255] : rgb;
-      row.set([r, g, b, inside ? 255 : 0], 1 + x * 4);
+      pixels.set([r, g, b, inside ? 255 : 0], (y * SIZE + x) * 4);
     }
-    rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, "rgba", pixels);
 }
 
 const BLUE: [number, number, number] = [29, 111, 184];

@@ -1,6 +1,6 @@
 /** The posting captcha: four characters drawn as a PNG picture, the code kept in the session. */
 import { randomInt } from "node:crypto";
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng } from "../png.ts";
 import type { Session } from "../session.ts";
 
 /** How long a drawn code can be used. */
@@ -225,36 +225,14 @@ export function captchaPng(code: string, centres = characterCentres()): Buffer {
   paint(raster, [noiseLine()], 0.7, ink(125));
   paint(raster, [noiseLine()], 1.1 + jitter(0.2), darkInk());
   for (let i = 0; i < 2; i++) paint(raster, [noiseArc(centres[randomInt(centres.length)]!)], 1.5 + jitter(0.3), darkInk());
-  return encodePng(raster.rgb);
+  return encodePng(CAPTCHA_WIDTH, CAPTCHA_HEIGHT, "rgb", pixelsOf(raster.rgb));
 }
 
-/** One PNG chunk: length, type, data and the CRC of type and data. */
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An 8-bit RGB PNG, every row unfiltered. */
-function encodePng(rgb: Float32Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(CAPTCHA_WIDTH, 0);
-  header.writeUInt32BE(CAPTCHA_HEIGHT, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rowBytes = CAPTCHA_WIDTH * 3;
-  const rows = Buffer.alloc((rowBytes + 1) * CAPTCHA_HEIGHT);
-  for (let y = 0; y < CAPTCHA_HEIGHT; y++) {
-    for (let i = 0; i < rowBytes; i++) rows[y * (rowBytes + 1) + 1 + i] = Math.round(Math.max(0, Math.min(255, rgb[y * rowBytes + i]!)));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows, { level: 6 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+/** The raster's 8-bit RGB pixels. */
+function pixelsOf(rgb: Float32Array): Uint8Array {
+  const pixels = new Uint8Array(rgb.length);
+  for (let i = 0; i < rgb.length; i++) pixels[i] = Math.round(Math.max(0, Math.min(255, rgb[i]!)));
+  return pixels;
 }
 
 /** Draws a new code for the session, replacing any earlier one. */
