@@ -18,3 +18,11 @@ export function positiveInt(ctx: Ctx, name: string, refusal: unknown): number {
   if (!/^[1-9][0-9]{0,8}$/.test(value)) replyNow(refusal);
   return Number(value);
 }
+
+/** Whether a text is a real calendar date "yyyy-MM-dd". */
+export function isRealDate(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}

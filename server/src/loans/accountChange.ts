@@ -5,9 +5,10 @@
 import type { Ctx, Handler } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
 import { text } from "../fields.ts";
+import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import { ACCOUNT_CHANGE_KIND, type AccountChangeEntry, type PendingChange } from "../../../protocol/loans.ts";
-import { BAD_FILTER_TEXT, codeSet, dayOf, requireLoanInRepayment, requireLoanMember, serialNumber } from "./store.ts";
+import { BAD_FILTER_TEXT, codeSet, requireLoanInRepayment, requireLoanMember, serialNumber } from "./store.ts";
 
 export const CHANGE_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   "1": "待确认",
@@ -56,7 +57,7 @@ export const accountChangeOperations: Record<string, Handler> = {
       sql(
         ctx.db,
         `INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES (?, ?, ?, ?, ?, '1', ?)`,
-      ).run(serialNumber(ctx.db, "BG", "loan_account_changes", now), member.id, loan.id, loan.hkzh, hkzh, dayOf(now));
+      ).run(serialNumber(ctx.db, "BG", "loan_account_changes", now), member.id, loan.id, loan.hkzh, hkzh, dateOf(now));
       return true;
     });
     if (!saved) return refused(CHANGE_PENDING_TEXT);

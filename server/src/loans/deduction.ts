@@ -7,13 +7,14 @@ import { randomInt } from "node:crypto";
 import type { Ctx, Handler } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
 import { text } from "../fields.ts";
+import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import type { Session } from "../session.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import type { DeductionEligibility, DeductionLookup, DeductionRecord, DeductionState, DeductionSummary } from "../../../protocol/loans.ts";
-import { codeSet, dayOf, jsonObject, requireLoanInRepayment, requireLoanMember, type LoanMember } from "./store.ts";
+import { codeSet, jsonObject, requireLoanInRepayment, requireLoanMember, type LoanMember } from "./store.ts";
 
 export const DEDUCTION_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze({ S: "已保存", W: "审核中", "0": "已生效" });
 export const ORDER_TEXTS: Readonly<Record<string, string>> = Object.freeze({ Y: "参与", N: "不参与" });
@@ -67,7 +68,7 @@ function deductionInEffect(ctx: Ctx, memberId: number, loanId: number): boolean 
 }
 
 function newSerial(ctx: Ctx): string {
-  const day = dayOf(ctx.now()).replaceAll("-", "");
+  const day = dateOf(ctx.now()).replaceAll("-", "");
   for (;;) {
     const ywlsh = `HD${day}${String(randomInt(0, 100_000_000)).padStart(8, "0")}`;
     if (!sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE ywlsh = ?").get(ywlsh)) return ywlsh;
@@ -199,7 +200,7 @@ export const deductionOperations: Record<string, Handler> = {
         sql(ctx.db, "UPDATE loan_deductions SET hkrcx = ?, hkcx = ?, sqrq = ? WHERE id = ? AND sqzt = 'S'").run(
           record.hkrcx,
           record.hkcx,
-          dayOf(now),
+          dateOf(now),
           existing.id,
         );
         return;
@@ -207,7 +208,7 @@ export const deductionOperations: Record<string, Handler> = {
       sql(
         ctx.db,
         "INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES (?, ?, ?, ?, ?, 'S', ?)",
-      ).run(record.ywlsh, member.id, loan.id, record.hkrcx, record.hkcx, dayOf(now));
+      ).run(record.ywlsh, member.id, loan.id, record.hkrcx, record.hkcx, dateOf(now));
       delete ctx.session!.data.loanDeduction;
     });
     return ok(null);

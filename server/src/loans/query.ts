@@ -1,7 +1,7 @@
 /** A member's loans: the list under a filter, one loan's details, and pages of its plan and history. */
 import type { Ctx, Handler } from "../action.ts";
 import { sql } from "../db/index.ts";
-import { positiveInt, text } from "../fields.ts";
+import { isRealDate, positiveInt, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { LOAN_DETAIL_MEMBERS, type HistoryEntry, type LoanDetails, type LoanRecord, type PlanEntry } from "../../../protocol/loans.ts";
@@ -9,7 +9,6 @@ import {
   BAD_FILTER_TEXT,
   BORROWER_OR_CO_CODES,
   codeSet,
-  isDay,
   LOAN_STATE_TEXTS,
   loanRecord,
   memberLoan,
@@ -32,7 +31,7 @@ function page(ctx: Ctx): { size: number; offset: number } {
 function optionalDay(ctx: Ctx, name: string): string | null {
   const value = text(ctx, name);
   if (value === "") return null;
-  if (!isDay(value)) replyNow(refused(BAD_FILTER_TEXT));
+  if (!isRealDate(value)) replyNow(refused(BAD_FILTER_TEXT));
   return value;
 }
 

@@ -5,7 +5,8 @@
  */
 import type { Ctx, Handler } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
-import { text } from "../fields.ts";
+import { isRealDate, text } from "../fields.ts";
+import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
 import { amountText, cents } from "../withdrawals/amounts.ts";
@@ -21,7 +22,7 @@ import {
   type RepaymentRecord,
 } from "../../../protocol/loans.ts";
 import { earlyArrears, notYetDue, overduePeriods, owedOn, settlementTotal, type Owed } from "./arrears.ts";
-import { dayOf, isDay, jsonObject, requireLoanInRepayment, requireLoanMember, serialNumber, type LoanMember, type LoanRow } from "./store.ts";
+import { jsonObject, requireLoanInRepayment, requireLoanMember, serialNumber, type LoanMember, type LoanRow } from "./store.ts";
 
 export const BAD_KIND_TEXT = "还款业务类型不正确！";
 export const FUND_KIND_ON_BANK_LOAN_TEXT = "该笔贷款为商业贷款，请办理银行贷款归还业务！";
@@ -49,8 +50,8 @@ function kindFor(loan: LoanRow, ywlx: string, allowed: readonly string[]): Repay
 
 /** A repayment date: a real date, not before today. */
 function repaymentDay(ctx: Ctx, value: string): string {
-  if (!isDay(value)) return replyNow(refused(BAD_DATE_TEXT));
-  if (value < dayOf(ctx.now())) return replyNow(refused(PAST_DATE_TEXT));
+  if (!isRealDate(value)) return replyNow(refused(BAD_DATE_TEXT));
+  if (value < dateOf(ctx.now())) return replyNow(refused(PAST_DATE_TEXT));
   return value;
 }
 
@@ -60,7 +61,7 @@ function balanceOf(member: LoanMember): number {
 
 /** What the loan owes on the day; a regular repayment needs something overdue. */
 function owedFor(ctx: Ctx, member: LoanMember, loan: LoanRow, kind: RepaymentKind, day: string): Owed {
-  const owed = owedOn(ctx.db, loan, day, balanceOf(member), dayOf(ctx.now()));
+  const owed = owedOn(ctx.db, loan, day, balanceOf(member), dateOf(ctx.now()));
   if (REGULAR_KINDS.includes(kind) && owed.periods.length === 0) return replyNow(refused(NO_ARREARS_TEXT));
   return owed;
 }
@@ -133,7 +134,7 @@ function fileRepayment(ctx: Ctx, allowed: readonly RepaymentKind[]): unknown {
   const code = { template: SMS_TEMPLATES.repayment, account: { kind: "member" as const, id: member.id }, mobile: member.sjhm };
   if (!takeCode(ctx, code, record.verifcode)) return refused(WRONG_CODE_TEXT);
   const now = ctx.now();
-  const today = dayOf(now);
+  const today = dateOf(now);
   inTransaction(ctx.db, () => {
     const balance = sql(ctx.db, "UPDATE members SET balance = ? WHERE id = ? AND balance = ?").run(
       amountText(owed.grzhye - s.total),

@@ -8,6 +8,7 @@ import { sql, unusedSerial, type Db } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { refused, replyNow } from "../replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
+import { dateOf } from "../withdrawals/store.ts";
 import type { MemberFacts } from "../personal/account.ts";
 import { BORROWER_OR_CO, type LoanRecord } from "../../../protocol/loans.ts";
 
@@ -143,25 +144,13 @@ export function codeSet(ctx: Ctx, name: string, known: readonly string[]): strin
   return codes;
 }
 
-/** "yyyy-MM-dd" of a moment in the server's local time. */
-export function dayOf(moment: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())}`;
-}
 
-/** Whether a text is a real calendar date "yyyy-MM-dd". */
-export function isDay(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 /** A serial number: a prefix, the day and a sequence within the table. */
 export function serialNumber(db: Db, prefix: string, table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications", now: Date): string {
   // Never MAX + 1 alone: that hands out again the number of a row deleted since.
   const above = sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number;
-  return unusedSerial(db, table, table, (n) => `${prefix}${dayOf(now).replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
+  return unusedSerial(db, table, table, (n) => `${prefix}${dateOf(now).replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
 }
 
 /** The members of a JSON object sent as one form field, or null for anything else (bad JSON, a list, a value). */

@@ -5,7 +5,7 @@
 import type { Ctx } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { sql, type Db } from "../db/index.ts";
-import { text } from "../fields.ts";
+import { isRealDate, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import type { BusinessReply, DataList } from "../../../protocol/replies.ts";
 import type { CodeItem, UnitRecord } from "../../../protocol/dwgl.ts";
@@ -32,13 +32,6 @@ export function requireEmployer(ctx: Ctx): EmployerUnit {
   return unit;
 }
 
-/** Real calendar date "yyyy-MM-dd". */
-export function isRealDate(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 /** A date filter field: "" (open) or a real date; anything else answers the refusal at once. */
 export function dateFilter(ctx: Ctx, name: string): string {

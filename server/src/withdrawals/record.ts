@@ -1,5 +1,6 @@
 /** Checking an application record as the member sent it: its members, then each member's value. */
 import type { Db } from "../db/index.ts";
+import { isRealDate } from "../fields.ts";
 import { FORM_MEMBERS, REASON_FORMS, type ApplicationMember, type FormKind, type WithdrawalApplication } from "../../../protocol/withdrawals.ts";
 import { cents } from "./amounts.ts";
 import { isCertificateType, isPayeeBank } from "./codelists.ts";
@@ -11,13 +12,6 @@ export const NO_SCREEN_REASON_TEXT = "该提取原因不能在线申请";
 /** A member's checked record, or the text of the first fault. */
 export type Checked = { ok: true; form: FormKind; record: WithdrawalApplication } | { ok: false; text: string };
 
-/** Real calendar date "yyyy-MM-dd". */
-function isRealDate(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 // Letters of any script, digits, spaces and common punctuation; no control characters.
 const PLAIN_TEXT = /^[^\u0000-\u001f\u007f]*$/;
