@@ -66,6 +66,23 @@ export function isOpenToOtherSites(handler: Handler): boolean {
   return openMarks.has(handler);
 }
 
+const readMarks = new WeakSet<Handler>();
+
+/**
+ * Marks an operation whose reply depends on nothing but the database, the session's data and the
+ * request's fields (no clock, no address, no header, no service), and that writes nothing: the server
+ * may answer it from the reply it gave the same session and fields while the database is unchanged.
+ */
+export function plainRead<H extends Handler>(handler: H): H {
+  readMarks.add(handler);
+  return handler;
+}
+
+/** Whether `plainRead` marked the handler. */
+export function isPlainRead(handler: Handler): boolean {
+  return readMarks.has(handler);
+}
+
 /**
  * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than
  * "same-origin" or "none" (typed or bookmarked), or an `Origin` that names another host. Requests

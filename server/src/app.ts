@@ -1,19 +1,20 @@
 /** Builds the centre's server from its settings, so tests can build one in-process. */
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, type RawReply, refusalOf } from "./action.ts";
+import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
+import { plainReadCache } from "./cache.ts";
 import { actions } from "./actions/index.ts";
-import { openDb, type Db } from "./db/index.ts";
+import { openDb, type Db, writeMark } from "./db/index.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
-import { isEmptySession, SESSION_COOKIE, type Session, type SessionData, sessionStore } from "./session.ts";
+import { SESSION_CLEAR_COOKIE, sessionCookieOf, sessionSetCookie } from "./cookies.ts";
+import { isEmptySession, type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
 import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
@@ -79,12 +80,72 @@ function isRaw(value: unknown): value is RawReply {
   return typeof value === "object" && value !== null && (value as RawReply).raw === true;
 }
 
+/** What an operation is handed for one request; the session's cookie goes on the reply in `finish`. */
+class RequestContext implements Ctx {
+  private ended = false;
+  private cookieOut: string | undefined;
+
+  constructor(
+    readonly fields: Fields,
+    readonly body: Fields,
+    readonly db: Db,
+    readonly settings: Settings,
+    readonly services: Services,
+    private readonly sessions: SessionStore,
+    public session: Session | null,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {}
+
+  sessionOrNew(): Session {
+    if (!this.session) this.started(this.sessions.create());
+    return this.session!;
+  }
+
+  newSession(data: SessionData): Session {
+    if (this.session) this.sessions.destroy(this.session);
+    return this.started(this.sessions.create(data));
+  }
+
+  endSession(): void {
+    if (this.session) this.sessions.destroy(this.session);
+    this.session = null;
+    this.ended = true;
+    this.cookieOut = SESSION_CLEAR_COOKIE;
+  }
+
+  now(): Date {
+    return new Date();
+  }
+
+  private started(session: Session): Session {
+    this.session = session;
+    this.ended = false;
+    this.cookieOut = sessionSetCookie(session.id, this.request.protocol === "https");
+    return session;
+  }
+
+  /** Stores the session as the operation left it, and sets the cookie when it changed. */
+  finish(): void {
+    const { session } = this;
+    if (session && !this.ended) {
+      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
+      if (isEmptySession(session)) {
+        this.sessions.destroy(session);
+        this.cookieOut = SESSION_CLEAR_COOKIE;
+      } else this.sessions.save(session);
+    }
+    if (this.cookieOut !== undefined) this.reply.header("set-cookie", this.cookieOut);
+  }
+}
+
 /** `logTo` takes the log lines instead of the standard output (tests read them). */
 export async function buildCentre(settings: Settings, services: Partial<Services> = {}, logTo?: NodeJS.WritableStream): Promise<Centre> {
   const db = openDb(settings.dbPath);
   if (settings.demo) await runSeeds(db, settings);
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
+  const plainReads = plainReadCache();
   const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
   const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
   // Node measures the whole request only while the headers' own limit is not the longer one.
@@ -104,7 +165,6 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   });
 
   await registerSecurityHeaders(app);
-  await app.register(cookie);
   // Forms are all the actions read: any other body (JSON above all) is refused before it is read.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -132,46 +192,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     if (!action) return reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务：" + file));
 
     const body = firstValues(request.body);
-    const fields = { ...firstValues(request.query), ...body };
-    let session: Session | null = sessions.load(request.cookies[SESSION_COOKIE]);
-    let ended = false;
-    const setCookie = (s: Session) =>
-      reply.setCookie(SESSION_COOKIE, s.id, { path: "/", httpOnly: true, sameSite: "strict", secure: request.protocol === "https" });
-    const ctx: Ctx = {
-      fields,
-      body,
-      db,
-      settings,
-      services: allServices,
-      get session() {
-        return session;
-      },
-      sessionOrNew() {
-        if (!session) {
-          session = sessions.create();
-          ended = false;
-          setCookie(session);
-        }
-        return session;
-      },
-      newSession(data: SessionData) {
-        if (session) sessions.destroy(session);
-        session = sessions.create(data);
-        ended = false;
-        setCookie(session);
-        return session;
-      },
-      endSession() {
-        if (session) sessions.destroy(session);
-        session = null;
-        ended = true;
-        reply.clearCookie(SESSION_COOKIE, { path: "/" });
-      },
-      now: () => new Date(),
-      request,
-      reply,
-    };
-
+    const fields = Object.assign(firstValues(request.query), body);
     // Only the action's own operations: an exeType such as "constructor" names no operation.
     const ops = action.operations;
     const exeType = fields.exeType ?? "";
@@ -181,7 +202,19 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 
+    const mark = writeMark(db);
+    const session = sessions.load(sessionCookieOf(request.headers.cookie), mark);
+    // A plain read for a signed-in session is answered as it was while nothing has been written since.
+    const readKey = handler && session?.data.user && isPlainRead(handler) ? `${file}\n${sessions.storedText(session)}\n${JSON.stringify(fields)}` : undefined;
+    const known = readKey === undefined ? undefined : plainReads.get(readKey, mark);
+    if (known !== undefined) {
+      sessions.save(session!);
+      return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(known);
+    }
+
+    const ctx = new RequestContext(fields, body, db, settings, allServices, sessions, session, request, reply);
     let result: unknown;
+    let failed = false;
     try {
       result = handler
         ? await handler(ctx)
@@ -190,16 +223,11 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       if (error instanceof ReplyNow) result = error.body;
       else {
         request.log.error(error);
+        failed = true;
         result = refusedAnyStyle("服务器内部错误，请稍后再试");
       }
     }
-    if (session && !ended) {
-      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
-      if (isEmptySession(session)) {
-        sessions.destroy(session);
-        reply.clearCookie(SESSION_COOKIE, { path: "/" });
-      } else sessions.save(session);
-    }
+    ctx.finish();
 
     if (isRaw(result)) {
       reply.status(result.status ?? 200);
@@ -207,8 +235,12 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       reply.header("cache-control", "no-store");
       return reply.type(result.contentType ?? "application/octet-stream").send(result.body ?? "");
     }
+    const text = JSON.stringify(result);
+    // Kept only while nothing was written since the request began: not by the operation, not by its
+    // session's touch, not by anyone else.
+    if (readKey !== undefined && !failed && writeMark(db) === mark) plainReads.set(readKey, text, mark);
     reply.header("cache-control", "no-store");
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(result));
+    return reply.type("application/json; charset=utf-8").send(text);
   }
 
   app.route({ method: ["GET", "POST"], url: `${CONTEXT_PATH}/:file`, handler: dispatch });

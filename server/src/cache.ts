@@ -26,3 +26,28 @@ export function publicReply(ctx: Ctx, list: PublicList, key: string, produce: ()
   cache.set(entryKey, { version, text });
   return raw("application/json; charset=utf-8", text);
 }
+
+/**
+ * The replies of `plainRead` operations, by what they depend on (the operation, the session's data, the
+ * fields), held while the database's `writeMark` is the one they were made under: any write, in any
+ * server process, empties it.
+ */
+export function plainReadCache() {
+  const replies = new Map<string, string>();
+  let heldMark = "";
+  return {
+    get(key: string, mark: string): string | undefined {
+      if (mark !== heldMark) {
+        replies.clear();
+        heldMark = mark;
+      }
+      return replies.get(key);
+    },
+    /** Keeps `text`, made under `mark`, unless the database has changed since. */
+    set(key: string, text: string, mark: string): void {
+      if (mark !== heldMark) return;
+      if (replies.size >= MAX_ENTRIES) replies.clear();
+      replies.set(key, text);
+    },
+  };
+}

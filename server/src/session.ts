@@ -1,5 +1,5 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
-import type { Db } from "./db/index.ts";
+import { type Db, writeMark } from "./db/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
 
@@ -44,6 +44,9 @@ export const TOUCH_INTERVAL_MS = 60_000;
  */
 export const ANONYMOUS_IDLE_MS = 15 * 60_000;
 
+/** How many session rows a process keeps read at most (one per phone using it). */
+const MAX_CACHED_ROWS = 10_000;
+
 /** Sessions kept in the database, ended after `idleMinutes` without a request (sooner when nobody is signed in). */
 export function sessionStore(db: Db, idleMinutes: number, now: () => number = Date.now) {
   const idleMs = idleMinutes * 60_000;
@@ -59,12 +62,32 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
     "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
   );
   const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
+  // The rows last read, by cookie value, while the database is unchanged: a signed-in phone's requests
+  // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
+  const rows = new Map<string, { data: string; last_seen: number }>();
+  let rowsMark = "";
+
+  /** The row of a cookie value, from `rows` while `mark` (the request's `writeMark`) is the one they were read under. */
+  function rowOf(id: string, mark: string) {
+    if (mark !== rowsMark) {
+      rows.clear();
+      rowsMark = mark;
+    }
+    let row = rows.get(id);
+    if (!row) {
+      row = find.get(hash(id)) as { data: string; last_seen: number } | undefined;
+      if (!row) return undefined;
+      if (rows.size >= MAX_CACHED_ROWS) rows.clear();
+      rows.set(id, row);
+    }
+    return row;
+  }
 
   return {
     /** The live session of a cookie value, or null (unknown or idle too long). */
-    load(id: string | undefined): Session | null {
+    load(id: string | undefined, mark = writeMark(db)): Session | null {
       if (!id || !/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
-      const row = find.get(hash(id)) as { data: string; last_seen: number } | undefined;
+      const row = rowOf(id, mark);
       if (!row) return null;
       const data = JSON.parse(row.data) as SessionData;
       if (now() - row.last_seen > (data.user ? idleMs : anonymousMs)) {
@@ -74,6 +97,10 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       const session: Session = { id, data };
       stored.set(session, { data: row.data, lastSeen: row.last_seen });
       return session;
+    },
+    /** The session's data as its row holds it (a key of what was answered to it). */
+    storedText(session: Session): string | undefined {
+      return stored.get(session)?.data;
     },
     /** A new session with a fresh random id. */
     create(data: SessionData = {}): Session {

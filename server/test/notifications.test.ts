@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { plainRead } from "../src/action.ts";
+import { ywbltsxxgl } from "../src/actions/ywbltsxxgl.ts";
 import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
@@ -75,5 +77,46 @@ describe("business notifications", () => {
 
   it("answers 00001 without a session", async () => {
     expect(await call("", { exeType: "selectWtywblxxList", yhdllb: "01" })).toEqual({ result: { rtncode: "00001", rtnmsg: "登录已超时，请重新登录！" }, output: null });
+  });
+});
+
+describe("a list read again while nothing changed", () => {
+  const LIST = { exeType: "selectWtywblxxList", yhdllb: "01" };
+  const serials = async (cookie: string) => (await call(cookie, LIST)).output.datalist.map((n: { ywlsh: string; dqzt: string }) => n.ywlsh + n.dqzt);
+
+  it("is each user's own, and follows every change of the rows", async () => {
+    expect([await serials(zhang), await serials(li), await serials(zhang)]).toEqual([["TS2N", "TS1Y"], ["TS3Y"], ["TS2N", "TS1Y"]]);
+    await call(zhang, { exeType: "updateWtywblxx", yhdllb: "01", ywlsh: "TS1" });
+    expect(await serials(zhang)).toEqual(["TS2N", "TS1N"]);
+    // Written past the server, as another process would.
+    addNotification("TS5", "member", c.ids.zhang, "新消息", "Y", "2026-12-22 10:00:00");
+    expect(await serials(zhang)).toEqual(["TS5Y", "TS2N", "TS1N"]);
+    expect(await serials(li)).toEqual(["TS3Y"]);
+  });
+
+  it("is answered without running the operation again, until something is written", async () => {
+    const ops = ywbltsxxgl.operations!;
+    const original = ops.selectWtywblxxList!;
+    const spy = vi.fn(original);
+    ops.selectWtywblxxList = plainRead(spy);
+    try {
+      const first = await call(zhang, LIST);
+      expect(await call(zhang, LIST)).toEqual(first);
+      expect(spy).toHaveBeenCalledTimes(1);
+      // Other fields are another question.
+      await call(zhang, { ...LIST, yhdllb: "02" });
+      expect(spy).toHaveBeenCalledTimes(2);
+      c.db.prepare("UPDATE notifications SET xxnr = 'x' WHERE ywlsh = 'TS3'").run();
+      await call(zhang, LIST);
+      expect(spy).toHaveBeenCalledTimes(3);
+    } finally {
+      ops.selectWtywblxxList = original;
+    }
+  });
+
+  it("is refused once the session has ended", async () => {
+    await call(zhang, LIST);
+    c.db.prepare("DELETE FROM sessions").run();
+    expect((await call(zhang, LIST)).result.rtncode).toBe("00001");
   });
 });

@@ -57,6 +57,20 @@ describe("two processes over one database", () => {
     expect((await b.call("ywbltsxxgl", NOTIFICATIONS, { cookie: login.cookie })).json).toEqual(EXPIRED);
   });
 
+  it("answer a read again from what it gave only until the other writes", async () => {
+    const [a, b] = await twoProcesses();
+    const cookie = a.signIn({ kind: "member", id: 1, via: "password" });
+    const unread = async (centre: TestCentre) =>
+      (await centre.call("ywbltsxxgl", NOTIFICATIONS, { cookie })).json.output.datalist.filter((n: { dqzt: string }) => n.dqzt === "Y").length;
+    expect([await unread(b), await unread(b)]).toEqual([2, 2]);
+    const { ywlsh } = (await a.call("ywbltsxxgl", NOTIFICATIONS, { cookie })).json.output.datalist.find((n: { dqzt: string }) => n.dqzt === "Y");
+    expect((await a.call("ywbltsxxgl", { exeType: "updateWtywblxx", yhdllb: "01", ywlsh }, { cookie })).json.result.rtncode).toBe("00000");
+    expect(await unread(b)).toBe(1);
+
+    await a.call("loginout", {}, { cookie });
+    expect((await b.call("ywbltsxxgl", NOTIFICATIONS, { cookie })).json).toEqual(EXPIRED);
+  });
+
   it("see a face check started in one and decided on the other's demo page", async () => {
     const [a, b] = await twoProcesses();
     const who = { zjhm: "110101199001011237", xingming: "张三" };

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
 import { openDb } from "../src/db/index.ts";
+import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
 import { sweepExpired } from "../src/sweep.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
@@ -288,5 +289,19 @@ describe("rows that run out", () => {
     vi.setSystemTime(new Date("2026-12-26T09:00:01Z"));
     sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
     expect(count()).toBe("0/0");
+  });
+});
+
+describe("the session cookie", () => {
+  it.each([
+    ["alone", "QLSESSION=abc", "abc"],
+    ["among others, spaced as browsers send them", "theme=dark; QLSESSION=abc; lang=zh", "abc"],
+    ["the first of two", "QLSESSION=first; QLSESSION=second", "first"],
+    ["percent-encoded", "QLSESSION=a%2Db", "a-b"],
+    ["badly encoded, as it stands", "QLSESSION=a%zz", "a%zz"],
+    ["a name that only ends like it", "XQLSESSION=abc", undefined],
+    ["no cookie header", undefined, undefined],
+  ])("is read %s", (_name, header, value) => {
+    expect(sessionCookieOf(header)).toBe(value);
   });
 });

@@ -1,7 +1,7 @@
 /** Business notifications of the signed-in user: list, mark read, delete. */
 import type { DataList } from "../../../protocol/replies.ts";
 import type { Notification } from "../../../protocol/tsxx.ts";
-import { defineAction } from "../action.ts";
+import { defineAction, plainRead } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -16,7 +16,7 @@ export const ywbltsxxgl = defineAction({
   style: "business",
   operations: {
     // `yhdllb` is sent by the app but grants nothing: whose notifications they are comes from the session.
-    selectWtywblxxList(ctx) {
+    selectWtywblxxList: plainRead((ctx) => {
       const owner = accountRef(requireUser(ctx));
       const rows = sql(
         ctx.db,
@@ -24,7 +24,7 @@ export const ywbltsxxgl = defineAction({
            ORDER BY created_at DESC, id DESC`,
       ).all(owner.kind, owner.id) as Notification[];
       return ok<DataList<Notification>>({ datalist: rows }, rows.length);
-    },
+    }),
 
     updateWtywblxx(ctx) {
       const owner = accountRef(requireUser(ctx));

@@ -47,6 +47,18 @@ export function sql(db: Db, text: string): Database.Statement {
 }
 
 /**
+ * A mark that changes whenever the database changes: by this connection (its count of changed rows) or
+ * by any other connection or server process (SQLite's data version). What was read while the mark
+ * stays the same is still what the database holds.
+ */
+export function writeMark(db: Db): string {
+  const changes = sql(db, "SELECT total_changes()").pluck().get() as number;
+  // Nothing but this connection reaches a database in memory.
+  if (db.memory) return String(changes);
+  return `${sql(db, "PRAGMA data_version").pluck().get() as number}:${changes}`;
+}
+
+/**
  * The next number of the serial kind `name` (1, 2, …). Each number is given out once, across every
  * server process on the database, whatever is deleted later. `above` is the highest number already in
  * use where rows were written without the counter (an older database, demo data): the next is higher.

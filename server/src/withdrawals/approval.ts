@@ -5,7 +5,7 @@
  * The unit sees and moves only applications of its own members, of the reasons it approves, while they
  * wait for it ("S"); a serial number of any other application answers exactly like an unknown one.
  */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, isPlainRead, plainRead } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { sql } from "../db/index.ts";
@@ -115,13 +115,14 @@ function giveBack(ctx: Ctx): unknown {
 
 /** The member's operation for a member's session, the unit's for an employer's. */
 function byKind(member: Handler, unit: Handler): Handler {
-  return (ctx) => (ctx.session?.data.user?.kind === "unit" ? unit(ctx) : member(ctx));
+  const handler: Handler = (ctx) => (ctx.session?.data.user?.kind === "unit" ? unit(ctx) : member(ctx));
+  return isPlainRead(member) && isPlainRead(unit) ? plainRead(handler) : handler;
 }
 
 /** Spread after the member's operations of `gjjgrtqgl`: an employer session gets the unit's side of each. */
 export const unitApprovalOperations: Record<string, Handler> = {
-  selectGrtqsqmxList: byKind(historyOperations.selectGrtqsqmxList!, unitList),
-  selectGrtqsqmxDetails: byKind(historyOperations.selectGrtqsqmxDetails!, unitDetail),
+  selectGrtqsqmxList: byKind(historyOperations.selectGrtqsqmxList!, plainRead(unitList)),
+  selectGrtqsqmxDetails: byKind(historyOperations.selectGrtqsqmxDetails!, plainRead(unitDetail)),
   querenGrtqsq: byKind(managementOperations.querenGrtqsq!, approve),
   rollbackGrtqsq: byKind(managementOperations.rollbackGrtqsq!, giveBack),
 };

@@ -1,5 +1,5 @@
 /** A member's applications: the lists (in progress, history) and the detail of one. */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, plainRead } from "../action.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
@@ -28,7 +28,7 @@ function dateFilter(ctx: Ctx, name: string): string | undefined {
 
 export const historyOperations: Record<string, Handler> = {
   /** The member's applications of the given reasons and states, entered between two dates, newest first. */
-  selectGrtqsqmxList(ctx) {
+  selectGrtqsqmxList: plainRead((ctx) => {
     const { member } = requireMember(ctx);
     const filter: ListFilter = {
       reasons: codeSet(ctx, "tqyy", REASON_NAMES),
@@ -38,13 +38,13 @@ export const historyOperations: Record<string, Handler> = {
     };
     const list = listApplications(ctx.db, member.id, filter);
     return ok<DataList<WithdrawalSummary>>({ datalist: list }, list.length);
-  },
+  }),
 
   /** One of the member's applications in detail. */
-  selectGrtqsqmxDetails(ctx) {
+  selectGrtqsqmxDetails: plainRead((ctx) => {
     const { member } = requireMember(ctx);
     const detail = applicationDetail(ctx.db, text(ctx, "ywlsh"), member.id);
     if (!detail) return refused(NOT_FOUND_TEXT);
     return ok<WithdrawalDetail>(detail);
-  },
+  }),
 };
