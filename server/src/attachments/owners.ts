@@ -5,9 +5,9 @@
  */
 import { WITHDRAWAL_ARCHIVE } from "../../../protocol/tqgl.ts";
 import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
-import type { Db } from "../db/index.ts";
+import { type Db, sql } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
-import { findApplication, stmt } from "../withdrawals/store.ts";
+import { findApplication } from "../withdrawals/store.ts";
 import { pendingChangeOf } from "../units/changes.ts";
 
 /** "change": list, show, upload and delete; "view": list and show; "none": nothing, not even that it exists. */
@@ -79,7 +79,7 @@ export const withdrawalRecords: WithdrawalRecords = {
   },
   ofUnit(db, ywlsh, unitId) {
     // A member of the unit now, as when the application was saved.
-    const row = stmt(
+    const row = sql(
       db,
       "SELECT w.sqzt, w.tqyy AS tqmxfl FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND w.unit_id = ? AND m.unit_id = w.unit_id",
     ).get(ywlsh, unitId);

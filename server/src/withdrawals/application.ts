@@ -3,7 +3,7 @@ import type { Ctx, Handler } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
-import type { Db } from "../db/index.ts";
+import { type Db, sql } from "../db/index.ts";
 import type { SessionUser } from "../session.ts";
 import {
   PILOT_ONLY_REASONS,
@@ -15,7 +15,7 @@ import {
 import { amountText, cents, rangeUpper } from "./amounts.ts";
 import { knownReason } from "./codelists.ts";
 import { checkRecord, NO_SCREEN_REASON_TEXT } from "./record.ts";
-import { dateOf, hasApplicationInProgress, insertApplication, memberAccount, stmt, type MemberAccount } from "./store.ts";
+import { dateOf, hasApplicationInProgress, insertApplication, memberAccount, type MemberAccount } from "./store.ts";
 
 export const PILOT_ONLY_TEXT = "您所在单位暂未开通该项提取业务！";
 export const SMS_ONLY_TEXT = "短信验证码登录才能办理相关提取业务!";
@@ -44,7 +44,7 @@ function requireApplicable(ctx: Ctx, member: MemberAccount, tqyy: string): void 
 }
 
 function fixedRange(db: Db, tqyy: string): string | undefined {
-  return stmt(db, "SELECT kqcje FROM withdrawal_ranges WHERE tqyy = ?").pluck().get(tqyy) as string | undefined;
+  return sql(db, "SELECT kqcje FROM withdrawal_ranges WHERE tqyy = ?").pluck().get(tqyy) as string | undefined;
 }
 
 /**

@@ -5,8 +5,8 @@ import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import type { BankItem, CertificateTypeItem, CertificateTypeLists, ReasonNameItem } from "../../../protocol/withdrawals.ts";
 import type { DataList } from "../../../protocol/replies.ts";
-import type { Db } from "../db/index.ts";
-import { reasonName, stmt } from "./store.ts";
+import { type Db, sql } from "../db/index.ts";
+import { reasonName } from "./store.ts";
 
 export const UNKNOWN_REASON_TEXT = "提取原因不正确";
 
@@ -18,19 +18,19 @@ export function knownReason(ctx: Ctx, name = "tqyy"): string {
 }
 
 export function payeeBanks(db: Db): BankItem[] {
-  return stmt(db, "SELECT yhdm, yhmc FROM payee_banks ORDER BY ord, yhdm").all() as BankItem[];
+  return sql(db, "SELECT yhdm, yhmc FROM payee_banks ORDER BY ord, yhdm").all() as BankItem[];
 }
 
 export function isPayeeBank(db: Db, yhdm: string): boolean {
-  return stmt(db, "SELECT 1 FROM payee_banks WHERE yhdm = ?").get(yhdm) !== undefined;
+  return sql(db, "SELECT 1 FROM payee_banks WHERE yhdm = ?").get(yhdm) !== undefined;
 }
 
 export function certificateTypes(db: Db, list: 1 | 2): CertificateTypeItem[] {
-  return stmt(db, "SELECT zjlxid, zjlxmc FROM certificate_types WHERE list = ? ORDER BY ord, zjlxid").all(list) as CertificateTypeItem[];
+  return sql(db, "SELECT zjlxid, zjlxmc FROM certificate_types WHERE list = ? ORDER BY ord, zjlxid").all(list) as CertificateTypeItem[];
 }
 
 export function isCertificateType(db: Db, list: 1 | 2, zjlxid: string): boolean {
-  return stmt(db, "SELECT 1 FROM certificate_types WHERE list = ? AND zjlxid = ?").get(list, zjlxid) !== undefined;
+  return sql(db, "SELECT 1 FROM certificate_types WHERE list = ? AND zjlxid = ?").get(list, zjlxid) !== undefined;
 }
 
 export const withdrawalCodeLists: Record<string, Handler> = {

@@ -1,4 +1,5 @@
 /** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
+import { sql } from "../db/index.ts";
 import type { Ctx, Handler } from "../action.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
@@ -7,7 +8,7 @@ import { ok, refused, replyNow } from "../replies.ts";
 import { codeTable, REQUIRED_PICTURE } from "../../../protocol/withdrawals.ts";
 import { requireMember, smsGateShut, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";
-import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, stmt, type WithdrawalRow } from "./store.ts";
+import { changeState, confirmedState, deleteApplication, findApplication, MOVES, stateText, type WithdrawalRow } from "./store.ts";
 
 export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
@@ -27,7 +28,7 @@ function ownApplication(ctx: Ctx, memberId: number): WithdrawalRow {
 }
 
 function hasPicture(ctx: Ctx, ywlsh: string, cllbid: string): boolean {
-  return stmt(ctx.db, "SELECT 1 FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ? AND cllbid = ?").get(ywlsh, cllbid) !== undefined;
+  return sql(ctx.db, "SELECT 1 FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ? AND cllbid = ?").get(ywlsh, cllbid) !== undefined;
 }
 
 /**
@@ -56,7 +57,7 @@ export const managementOperations: Record<string, Handler> = {
     const row = ownApplication(ctx, member.id);
     const deleted = ctx.db.transaction(() => {
       if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) return false;
-      stmt(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
+      sql(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
       return true;
     }).immediate();
     if (!deleted) refusedInState(row, "删除");

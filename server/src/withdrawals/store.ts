@@ -2,21 +2,10 @@
  * Withdrawal applications in the database. Every query of a member's applications names the member, so
  * a serial number of someone else finds nothing.
  */
-import type { Statement } from "better-sqlite3";
-import { type Db, unusedSerial } from "../db/index.ts";
+import { type Db, sql, unusedSerial } from "../db/index.ts";
 import type { MemberFacts } from "../personal/account.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** The prepared statement of `sql` on `db`, prepared once. */
-export function stmt(db: Db, sql: string): Statement {
-  let byDb = statements.get(db);
-  if (!byDb) statements.set(db, (byDb = new Map()));
-  let s = byDb.get(sql);
-  if (!s) byDb.set(sql, (s = db.prepare(sql)));
-  return s;
-}
 
 /** Which states each move starts from; any other state refuses the move. */
 export const MOVES = {
@@ -64,7 +53,7 @@ export interface MemberAccount extends MemberFacts {
 }
 
 export function memberAccount(db: Db, memberId: number): MemberAccount | undefined {
-  return stmt(
+  return sql(
     db,
     `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, m.tq_ztyx, m.unit_id, COALESCE(u.dwzh, '') AS dwzh
      FROM members m LEFT JOIN units u ON u.id = m.unit_id WHERE m.id = ?`,
@@ -90,7 +79,7 @@ export interface WithdrawalRow {
 
 /** A member's application by serial number, or undefined (also when it is someone else's). */
 export function findApplication(db: Db, ywlsh: string, memberId: number): WithdrawalRow | undefined {
-  return stmt(db, "SELECT * FROM withdrawals WHERE ywlsh = ? AND member_id = ?").get(ywlsh, memberId) as WithdrawalRow | undefined;
+  return sql(db, "SELECT * FROM withdrawals WHERE ywlsh = ? AND member_id = ?").get(ywlsh, memberId) as WithdrawalRow | undefined;
 }
 
 export interface ListFilter {
@@ -128,7 +117,7 @@ export function summary(row: SummaryRow): WithdrawalSummary {
 /** A member's applications, newest first. */
 export function listApplications(db: Db, memberId: number, filter: ListFilter = {}): WithdrawalSummary[] {
   // A member has a few applications: filtering them here is cheaper than having SQLite read the filter's lists.
-  const rows = stmt(db, `${SUMMARY_SQL} WHERE w.member_id = ? ORDER BY w.lrrq DESC, w.id DESC`).all(memberId) as SummaryRow[];
+  const rows = sql(db, `${SUMMARY_SQL} WHERE w.member_id = ? ORDER BY w.lrrq DESC, w.id DESC`).all(memberId) as SummaryRow[];
   const reasons = filter.reasons && new Set(filter.reasons);
   const states = filter.states && new Set(filter.states);
   const { from, to } = filter;
@@ -145,7 +134,7 @@ export function listApplications(db: Db, memberId: number, filter: ListFilter = 
 
 /** A member's application in detail, or undefined. */
 export function applicationDetail(db: Db, ywlsh: string, memberId: number): WithdrawalDetail | undefined {
-  const row = stmt(
+  const row = sql(
     db,
     `SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.grzh, w.tqrq, w.lrrq, m.sjhm, COALESCE(u.dwzh, '') AS dwzh,
             COALESCE(u.dwmc, '') AS dwmc, w.sqsgrzhye, w.sqje, w.sqzt, w.beizhu
@@ -209,7 +198,7 @@ export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress =
   return db.transaction(() => {
     const lrrq = a.lrrq ?? dateOf(a.now);
     const ywlsh = a.ywlsh ?? unusedSerial(db, "withdrawal", "withdrawals", (n) => serialFor(lrrq, n));
-    const info = stmt(
+    const info = sql(
       db,
       `INSERT INTO withdrawals (ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
        SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
@@ -224,7 +213,7 @@ export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress =
 
 /** Whether the member has an application in progress. */
 export function hasApplicationInProgress(db: Db, memberId: number): boolean {
-  return stmt(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").get(memberId, JSON.stringify(IN_PROGRESS)) !== undefined;
+  return sql(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").get(memberId, JSON.stringify(IN_PROGRESS)) !== undefined;
 }
 
 /**
@@ -232,7 +221,7 @@ export function hasApplicationInProgress(db: Db, memberId: number): boolean {
  * not in such a state (nothing changes then).
  */
 export function changeState(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[]; to: string; now: Date }): boolean {
-  const info = stmt(
+  const info = sql(
     db,
     `UPDATE withdrawals SET sqzt = ?, updated_at = ?
      WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))`,
@@ -242,7 +231,7 @@ export function changeState(db: Db, m: { ywlsh: string; memberId: number; from: 
 
 /** Deletes a member's application when it stands in one of `from`; false otherwise. */
 export function deleteApplication(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[] }): boolean {
-  const info = stmt(db, "DELETE FROM withdrawals WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").run(
+  const info = sql(db, "DELETE FROM withdrawals WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").run(
     m.ywlsh,
     m.memberId,
     JSON.stringify(m.from),
