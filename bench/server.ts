@@ -94,11 +94,11 @@ interface Reply {
   headers: Record<string, string>;
 }
 
-async function load(url: string, t: Target, cookie: string, workers?: number) {
+async function load(url: string, t: Target, cookie: string, workers?: number, duration = seconds) {
   const result = await autocannon({
     url: url + t.path,
     connections,
-    duration: seconds,
+    duration,
     method: t.body === undefined ? "GET" : "POST",
     body: t.body,
     headers: { ...(t.body === undefined ? {} : FORM), ...(t.signedIn ? { cookie } : {}) },
@@ -127,12 +127,25 @@ server.listen(0, "127.0.0.1", () => console.log("listening on http://127.0.0.1:"
   return start(["-e", source], {});
 }
 
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const medianLoad = (loads: Load[]): Load => ({ rps: median(loads.map((l) => l.rps)), p99: median(loads.map((l) => l.p99)) });
+
 const line = (name: string, r: { rps: number; p99: number }) => `${name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(3)} ms`;
 const dir = mkdtempSync(join(tmpdir(), "centre-bench-"));
 try {
-  console.log(`${connections} connections, ${seconds} s each, loopback; ratio = centre / bare node:http with the same bytes`);
-  // As the centre runs by default on one process; the file database follows below.
-  const centre = await startCentre(":memory:");
+  console.log(`${connections} connections, ${seconds} one-second rounds per reply (centre, bare, body only), loopback; medians; ratio = centre / bare node:http with the same bytes`);
+  // As the centre runs by default: one process over a database file.
+  const centre = await startCentre(join(dir, "ratios.db"));
   const cookie = await signIn(centre.url);
   const replies: Record<string, Reply> = {};
   for (const t of targets) replies[t.path] = await fetchTarget(centre.url, t, cookie);
@@ -140,11 +153,22 @@ try {
   const bareBody = await startBare(replies, true);
   try {
     for (const t of targets) {
-      await load(centre.url, t, cookie); // warm-up, not counted
-      const c = await load(centre.url, t, cookie);
-      const b = await load(bare.url, t, cookie);
-      const bb = await load(bareBody.url, t, cookie);
-      console.log(`${line(t.name, c)}   bare ${line("", b).trim()}   ratio ${(c.rps / b.rps).toFixed(2)}   (body only: ${bb.rps.toFixed(0)} req/s, ratio ${(c.rps / bb.rps).toFixed(2)})`);
+      // Warm-up, not counted.
+      await load(centre.url, t, cookie, undefined, 2);
+      await load(bare.url, t, cookie, undefined, 1);
+      await load(bareBody.url, t, cookie, undefined, 1);
+      // One-second turns, one server after the other: the machine's speed drifts, and each round's
+      // ratio compares servers that ran within the same few seconds.
+      const rounds: { c: Load; b: Load; bb: Load }[] = [];
+      for (let i = 0; i < seconds; i++) {
+        rounds.push({ c: await load(centre.url, t, cookie, undefined, 1), b: await load(bare.url, t, cookie, undefined, 1), bb: await load(bareBody.url, t, cookie, undefined, 1) });
+      }
+      const c = medianLoad(rounds.map((r) => r.c));
+      const b = medianLoad(rounds.map((r) => r.b));
+      const bb = medianLoad(rounds.map((r) => r.bb));
+      const ratio = median(rounds.map((r) => r.c.rps / r.b.rps));
+      const bodyRatio = median(rounds.map((r) => r.c.rps / r.bb.rps));
+      console.log(`${line(t.name, c)}   bare ${line("", b).trim()}   ratio ${ratio.toFixed(2)}   (body only: ${bb.rps.toFixed(0)} req/s, ratio ${bodyRatio.toFixed(2)})`);
     }
   } finally {
     await stop(centre.child);

@@ -203,15 +203,22 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     }
 
     const mark = writeMark(db);
-    const session = sessions.load(sessionCookieOf(request.headers.cookie), mark);
+    const cookie = sessionCookieOf(request.headers.cookie);
     // A plain read for a signed-in session is answered as it was while nothing has been written since.
-    const readKey = handler && session?.data.user && isPlainRead(handler) ? `${file}\n${sessions.storedText(session)}\n${JSON.stringify(fields)}` : undefined;
-    const known = readKey === undefined ? undefined : plainReads.get(readKey, mark);
-    if (known !== undefined) {
-      sessions.save(session!);
-      return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(known);
+    let readKey: string | undefined;
+    if (handler && isPlainRead(handler)) {
+      const data = sessions.signedInData(cookie, mark);
+      if (data !== undefined) {
+        readKey = `${file}\n${data}\n${JSON.stringify(fields)}`;
+        const known = plainReads.get(readKey, mark);
+        if (known !== undefined) {
+          sessions.touch(cookie!, mark);
+          return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(known);
+        }
+      }
     }
 
+    const session = sessions.load(cookie, mark);
     const ctx = new RequestContext(fields, body, db, settings, allServices, sessions, session, request, reply);
     let result: unknown;
     let failed = false;

@@ -44,6 +44,16 @@ export const TOUCH_INTERVAL_MS = 60_000;
  */
 export const ANONYMOUS_IDLE_MS = 15 * 60_000;
 
+/** What a cookie value the store hands out looks like; anything else names no session. */
+const COOKIE_VALUE = /^[A-Za-z0-9_-]{20,100}$/;
+
+/** A session's row as read; `signedIn` is worked out from the data once it is asked. */
+interface SessionRow {
+  data: string;
+  last_seen: number;
+  signedIn?: boolean;
+}
+
 /** How many session rows a process keeps read at most (one per phone using it). */
 const MAX_CACHED_ROWS = 10_000;
 
@@ -57,6 +67,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
   const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
   const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
   const remove = db.prepare("DELETE FROM sessions WHERE id_hash = ?");
+  const touch = db.prepare("UPDATE sessions SET last_seen = ? WHERE id_hash = ?");
   // The index on last_seen finds the candidates; only those are looked into.
   const sweep = db.prepare(
     "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
@@ -64,7 +75,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
   const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
   // The rows last read, by cookie value, while the database is unchanged: a signed-in phone's requests
   // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
-  const rows = new Map<string, { data: string; last_seen: number }>();
+  const rows = new Map<string, SessionRow>();
   let rowsMark = "";
 
   /** The row of a cookie value, from `rows` while `mark` (the request's `writeMark`) is the one they were read under. */
@@ -75,7 +86,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
     }
     let row = rows.get(id);
     if (!row) {
-      row = find.get(hash(id)) as { data: string; last_seen: number } | undefined;
+      row = find.get(hash(id)) as SessionRow | undefined;
       if (!row) return undefined;
       if (rows.size >= MAX_CACHED_ROWS) rows.clear();
       rows.set(id, row);
@@ -86,7 +97,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
   return {
     /** The live session of a cookie value, or null (unknown or idle too long). */
     load(id: string | undefined, mark = writeMark(db)): Session | null {
-      if (!id || !/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
+      if (!id || !COOKIE_VALUE.test(id)) return null;
       const row = rowOf(id, mark);
       if (!row) return null;
       const data = JSON.parse(row.data) as SessionData;
@@ -98,9 +109,23 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       stored.set(session, { data: row.data, lastSeen: row.last_seen });
       return session;
     },
-    /** The session's data as its row holds it (a key of what was answered to it). */
-    storedText(session: Session): string | undefined {
-      return stored.get(session)?.data;
+    /**
+     * For a request that changes nothing: the data, as its row holds it, of the live signed-in session
+     * of a cookie value, without handing out a session; undefined otherwise (`load` then tells why).
+     */
+    signedInData(id: string | undefined, mark: string): string | undefined {
+      if (!id || !COOKIE_VALUE.test(id)) return undefined;
+      const row = rowOf(id, mark);
+      if (!row) return undefined;
+      row.signedIn ??= Boolean((JSON.parse(row.data) as SessionData).user);
+      if (!row.signedIn || now() - row.last_seen > idleMs) return undefined;
+      return row.data;
+    },
+    /** Counts a request that changed nothing as activity of the session of a cookie value, as `save` does. */
+    touch(id: string, mark: string): void {
+      const row = rowOf(id, mark);
+      const at = now();
+      if (row && at - row.last_seen >= TOUCH_INTERVAL_MS) touch.run(at, hash(id));
     },
     /** A new session with a fresh random id. */
     create(data: SessionData = {}): Session {

@@ -114,6 +114,27 @@ describe("a list read again while nothing changed", () => {
     }
   });
 
+  it("counts as activity that keeps the session, and is refused once it has ended", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-26T09:00:00") });
+    // A centre of its own, whose clock is the fake one.
+    const timed = await signinCentre();
+    try {
+      const cookie = timed.signIn({ kind: "member", id: timed.ids.zhang, via: "password" });
+      const code = async () => (await timed.call("ywbltsxxgl", LIST, { cookie })).json.result.rtncode;
+      vi.setSystemTime(new Date("2026-12-26T09:00:30"));
+      expect(await code()).toBe("00000");
+      vi.setSystemTime(new Date("2026-12-26T09:29:00"));
+      expect(await code()).toBe("00000");
+      vi.setSystemTime(new Date("2026-12-26T09:58:00"));
+      expect(await code()).toBe("00000");
+      vi.setSystemTime(new Date("2026-12-26T10:28:01"));
+      expect(await code()).toBe("00001");
+    } finally {
+      vi.useRealTimers();
+      await timed.close();
+    }
+  });
+
   it("is refused once the session has ended", async () => {
     await call(zhang, LIST);
     c.db.prepare("DELETE FROM sessions").run();
