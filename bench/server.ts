@@ -24,6 +24,8 @@ interface Target {
   path: string;
   body?: string;
   signedIn: boolean;
+  /** Each request adds a field of its own that the operation does not read: none is answered from memory. */
+  everyOneNew?: boolean;
 }
 
 const news: Target = { name: "public list (cached)", path: ACTION + "queryNewsByType.action?type=zcfg&page=1", signedIn: false };
@@ -38,6 +40,11 @@ const targets: Target[] = [
     signedIn: true,
   },
 ];
+// As a server with many phones sees it, where each read is the first of its kind since the last write.
+targets.push(
+  { ...targets[2]!, name: "notifications, none from memory", everyOneNew: true },
+  { ...targets[3]!, name: "withdrawal history, none from mem.", everyOneNew: true },
+);
 
 function startCentre(dbPath: string, workers = 1) {
   return start(["--import", "tsx", "server/src/main.ts"], {
@@ -94,6 +101,8 @@ interface Reply {
   headers: Record<string, string>;
 }
 
+let sent = 0;
+
 async function load(url: string, t: Target, cookie: string, workers?: number, duration = seconds) {
   const result = await autocannon({
     url: url + t.path,
@@ -103,6 +112,7 @@ async function load(url: string, t: Target, cookie: string, workers?: number, du
     body: t.body,
     headers: { ...(t.body === undefined ? {} : FORM), ...(t.signedIn ? { cookie } : {}) },
     ...(workers ? { workers } : {}),
+    ...(t.everyOneNew ? { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: `${t.body}&n=${++sent}` }) }] } : {}),
   });
   if (result.non2xx || result.errors) throw new Error(`${t.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
 import { openDb } from "../src/db/index.ts";
+import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
 import { sweepExpired } from "../src/sweep.ts";
@@ -158,6 +159,33 @@ describe("the public list cache", () => {
       centre = undefined;
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the cache of plain reads", () => {
+  it("holds no more text than its budget, however many different requests come", () => {
+    const cache = plainReadCache(10_000);
+    const reply = "x".repeat(900);
+    for (let i = 0; i < 100; i++) {
+      // As the server does: it asks first, and keeps what it made on a miss.
+      cache.get(`list\n{}\n{"pad":"${i}"}`, "1");
+      cache.set(`list\n{}\n{"pad":"${i}"}`, reply, "1");
+      expect(cache.size).toBeLessThanOrEqual(10_000);
+    }
+    // Still a cache: the newest entry is there.
+    expect(cache.get(`list\n{}\n{"pad":"99"}`, "1")).toBe(reply);
+    cache.set(`list\n{}\n{"pad":"${"p".repeat(5000)}"}`, "y", "1");
+    expect(cache.get(`list\n{}\n{"pad":"${"p".repeat(5000)}"}`, "1")).toBeUndefined();
+  });
+
+  it("keeps nothing made under a mark the database has moved on from", () => {
+    const cache = plainReadCache();
+    expect(cache.get("k", "2")).toBeUndefined();
+    cache.set("k", "old", "1");
+    expect(cache.get("k", "2")).toBeUndefined();
+    cache.set("k", "new", "2");
+    expect(cache.get("k", "2")).toBe("new");
+    expect(cache.get("k", "3")).toBeUndefined();
   });
 });
 
