@@ -47,7 +47,20 @@ export function redirect(location: string): RawReply {
 
 export type Handler = (ctx: Ctx) => unknown;
 
-const openMarks = new WeakSet<Handler>();
+/** A mark a handler carries: put on where its operations table is written, asked for by the dispatcher. */
+function handlerMark() {
+  const marked = new WeakSet<Handler>();
+  return {
+    put<H extends Handler>(handler: H): H {
+      marked.add(handler);
+      return handler;
+    },
+    on: (handler: Handler): boolean => marked.has(handler),
+  };
+}
+
+const openMark = handlerMark();
+const readMark = handlerMark();
 
 /**
  * Marks an operation that pages of other sites may use (a download link on the centre's web site).
@@ -56,32 +69,20 @@ const openMarks = new WeakSet<Handler>();
  * without doing anything, and only one that must be reachable from other sites is wrapped in this,
  * where it is put into its operations table (or as an action's `handle`).
  */
-export function openToOtherSites<H extends Handler>(handler: H): H {
-  openMarks.add(handler);
-  return handler;
-}
+export const openToOtherSites = openMark.put;
 
 /** Whether `openToOtherSites` marked the handler. */
-export function isOpenToOtherSites(handler: Handler): boolean {
-  return openMarks.has(handler);
-}
-
-const readMarks = new WeakSet<Handler>();
+export const isOpenToOtherSites = openMark.on;
 
 /**
  * Marks an operation whose reply depends on nothing but the database, the session's data and the
  * request's fields (no clock, no address, no header, no service), and that writes nothing: the server
  * may answer it from the reply it gave the same session and fields while the database is unchanged.
  */
-export function plainRead<H extends Handler>(handler: H): H {
-  readMarks.add(handler);
-  return handler;
-}
+export const plainRead = readMark.put;
 
 /** Whether `plainRead` marked the handler. */
-export function isPlainRead(handler: Handler): boolean {
-  return readMarks.has(handler);
-}
+export const isPlainRead = readMark.on;
 
 /**
  * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than
