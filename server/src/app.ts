@@ -8,7 +8,7 @@ import { resolve } from "node:path";
 import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
 import { plainReadCache } from "./cache.ts";
 import { actions } from "./actions/index.ts";
-import { nextMoment, openDb, type Db, writeMark } from "./db/index.ts";
+import { openDb, type Db, writeMark } from "./db/index.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
@@ -21,13 +21,6 @@ import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
 import { registerSecurityHeaders } from "./headers.ts";
 
 export const CONTEXT_PATH = "/qilanAppHt";
-
-declare module "fastify" {
-  interface FastifyRequest {
-    /** The `nextMoment` at which the request's headers were read. */
-    arrivedAt: number;
-  }
-}
 
 /** The body limit of every action but those that take uploads: their forms are a few fields of text. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -171,12 +164,6 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     db.close();
   });
 
-  // When each request arrived, in the order of the process's events (see `writeMark`).
-  app.decorateRequest("arrivedAt", 0);
-  app.addHook("onRequest", (request, _reply, done) => {
-    request.arrivedAt = nextMoment();
-    done();
-  });
   await registerSecurityHeaders(app);
   // Forms are all the actions read: any other body (JSON above all) is refused before it is read.
   app.removeAllContentTypeParsers();
@@ -215,7 +202,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 
-    const mark = writeMark(db, request.arrivedAt);
+    const mark = writeMark(db);
     const cookie = sessionCookieOf(request.headers.cookie);
     // A plain read for a signed-in session is answered as it was while nothing has been written since.
     let readKey: string | undefined;
@@ -258,7 +245,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     const text = JSON.stringify(result);
     // Kept only while nothing was written since the request began: not by the operation, not by its
     // session's touch, not by anyone else.
-    if (readKey !== undefined && !failed && writeMark(db, request.arrivedAt) === mark) plainReads.set(readKey, text, mark);
+    if (readKey !== undefined && !failed && writeMark(db) === mark) plainReads.set(readKey, text, mark);
     reply.header("cache-control", "no-store");
     return reply.type("application/json; charset=utf-8").send(text);
   }

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { nextMoment, openDb, writeMark } from "../src/db/index.ts";
+import { openDb } from "../src/db/index.ts";
 import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
@@ -157,32 +157,6 @@ describe("the public list cache", () => {
     } finally {
       await centre?.close();
       centre = undefined;
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe("the write mark of a database file", () => {
-  it("moves with this connection's writes at once, and with another's for a request that arrives after them", () => {
-    const dir = mkdtempSync(join(tmpdir(), "centre-mark-"));
-    const db = openDb(join(dir, "centre.db"));
-    const other = new Database(join(dir, "centre.db"));
-    try {
-      const earlier = nextMoment();
-      const first = writeMark(db, earlier);
-      expect(writeMark(db, nextMoment())).toBe(first);
-      db.prepare("UPDATE list_versions SET version = version + 1").run();
-      const own = writeMark(db, earlier);
-      expect(own).not.toBe(first);
-      other.prepare("UPDATE list_versions SET version = version + 1").run();
-      expect(writeMark(db, nextMoment())).not.toBe(own);
-      // Nothing at all written since: the same mark, however late the request.
-      const now = writeMark(db, nextMoment());
-      other.prepare("SELECT * FROM list_versions").all();
-      expect(writeMark(db, nextMoment())).toBe(now);
-    } finally {
-      other.close();
-      db.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -46,34 +46,16 @@ export function sql(db: Db, text: string): Database.Statement {
   return statement;
 }
 
-let moment = 0;
-
-/** The next point in this process's order of events: a request takes one as it arrives. */
-export function nextMoment(): number {
-  return ++moment;
-}
-
-/** What another connection's commits were last seen as, and the moment that was read. */
-const othersSeen = new WeakMap<Db, { version: number; readAt: number }>();
-
 /**
  * A mark that changes whenever the database changes: by this connection (its count of changed rows) or
  * by any other connection or server process (SQLite's data version). What was read while the mark
  * stays the same is still what the database holds.
- * For a request that arrived at `arrivedAt` (a `nextMoment`), a data version read after that moment
- * serves again: whatever the request depends on was committed before it was sent. Asking SQLite takes
- * and drops a file lock, so a batch of requests that arrived together asks once.
  */
-export function writeMark(db: Db, arrivedAt?: number): string {
+export function writeMark(db: Db): string {
   const changes = sql(db, "SELECT total_changes()").pluck().get() as number;
   // Nothing but this connection reaches a database in memory.
   if (db.memory) return String(changes);
-  let seen = othersSeen.get(db);
-  if (!seen || arrivedAt === undefined || seen.readAt < arrivedAt) {
-    seen = { version: sql(db, "PRAGMA data_version").pluck().get() as number, readAt: nextMoment() };
-    othersSeen.set(db, seen);
-  }
-  return `${seen.version}:${changes}`;
+  return `${sql(db, "PRAGMA data_version").pluck().get() as number}:${changes}`;
 }
 
 /**
