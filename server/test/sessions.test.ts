@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { openDb } from "../src/db/index.ts";
+import { openDb, writeMark } from "../src/db/index.ts";
 import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
@@ -157,6 +157,29 @@ describe("the public list cache", () => {
     } finally {
       await centre?.close();
       centre = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the write mark of a database file", () => {
+  it("moves with every write of this connection or another, and only then", () => {
+    const dir = mkdtempSync(join(tmpdir(), "centre-mark-"));
+    const db = openDb(join(dir, "centre.db"));
+    const other = new Database(join(dir, "centre.db"));
+    try {
+      const first = writeMark(db);
+      other.prepare("SELECT * FROM list_versions").all();
+      db.prepare("SELECT * FROM list_versions").all();
+      expect(writeMark(db)).toBe(first);
+      db.prepare("UPDATE list_versions SET version = version + 1").run();
+      const own = writeMark(db);
+      expect(own).not.toBe(first);
+      other.prepare("UPDATE list_versions SET version = version + 1").run();
+      expect(writeMark(db)).not.toBe(own);
+    } finally {
+      other.close();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
