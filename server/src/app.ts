@@ -243,9 +243,9 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       return reply.type(result.contentType ?? "application/octet-stream").send(result.body ?? "");
     }
     const text = JSON.stringify(result);
-    // Kept only while nothing was written since the request began: not by the operation, not by its
-    // session's touch, not by anyone else.
-    if (readKey !== undefined && !failed && writeMark(db) === mark) plainReads.set(readKey, text, mark);
+    // Kept under the mark the request began with: whatever was written since (by the operation, by its
+    // session's touch, by another process) gives every later request a newer mark, which empties the cache.
+    if (readKey !== undefined && !failed) plainReads.set(readKey, text, mark);
     reply.header("cache-control", "no-store");
     return reply.type("application/json; charset=utf-8").send(text);
   }
