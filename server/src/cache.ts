@@ -27,6 +27,42 @@ export function publicReply(ctx: Ctx, list: PublicList, key: string, produce: ()
   return raw("application/json; charset=utf-8", text);
 }
 
+/**
+ * Values read from the database, held while its `writeMark` is the one they were read under: any write,
+ * in any server process, empties it. It holds at most `budget`, as `sizeOf` measures each entry,
+ * however the keys vary; an entry larger than that is not kept.
+ */
+export function untilWritten<V>(budget: number, sizeOf: (key: string, value: V) => number) {
+  const values = new Map<string, V>();
+  let heldMark = "";
+  let held = 0;
+  const clear = () => {
+    values.clear();
+    held = 0;
+  };
+  return {
+    get(key: string, mark: string): V | undefined {
+      if (mark !== heldMark) {
+        clear();
+        heldMark = mark;
+      }
+      return values.get(key);
+    },
+    /** Keeps `value`, read under `mark`, unless the database has changed since. */
+    set(key: string, value: V, mark: string): void {
+      const size = sizeOf(key, value);
+      if (mark !== heldMark || size > budget || values.has(key)) return;
+      if (held + size > budget) clear();
+      values.set(key, value);
+      held += size;
+    },
+    /** How much it holds now. */
+    get size(): number {
+      return held;
+    },
+  };
+}
+
 /** How much text (keys and replies, in UTF-16 code units) the cache of plain reads holds at most. */
 export const PLAIN_READ_BUDGET = 8_000_000;
 /** A key longer than this (a request padded with fields nobody reads) is not kept. */
@@ -34,36 +70,8 @@ const MAX_PLAIN_READ_KEY = 4096;
 
 /**
  * The replies of `plainRead` operations, by what they depend on (the operation, the session's data, the
- * fields), held while the database's `writeMark` is the one they were made under: any write, in any
- * server process, empties it. It holds at most `budget` of text, however the requests vary.
+ * fields), until anything is written; at most `budget` of text.
  */
 export function plainReadCache(budget = PLAIN_READ_BUDGET) {
-  const replies = new Map<string, string>();
-  let heldMark = "";
-  let held = 0;
-  const clear = () => {
-    replies.clear();
-    held = 0;
-  };
-  return {
-    get(key: string, mark: string): string | undefined {
-      if (mark !== heldMark) {
-        clear();
-        heldMark = mark;
-      }
-      return replies.get(key);
-    },
-    /** Keeps `text`, made under `mark`, unless the database has changed since. */
-    set(key: string, text: string, mark: string): void {
-      const size = key.length + text.length;
-      if (mark !== heldMark || key.length > MAX_PLAIN_READ_KEY || size > budget || replies.has(key)) return;
-      if (held + size > budget || replies.size >= MAX_ENTRIES) clear();
-      replies.set(key, text);
-      held += size;
-    },
-    /** How much text it holds now. */
-    get size(): number {
-      return held;
-    },
-  };
+  return untilWritten<string>(budget, (key, text) => (key.length > MAX_PLAIN_READ_KEY ? Infinity : key.length + text.length));
 }

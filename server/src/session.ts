@@ -1,4 +1,5 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
+import { untilWritten } from "./cache.ts";
 import { type Db, writeMark } from "./db/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
@@ -75,21 +76,14 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
   const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
   // The rows last read, by cookie value, while the database is unchanged: a signed-in phone's requests
   // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
-  const rows = new Map<string, SessionRow>();
-  let rowsMark = "";
+  const rows = untilWritten<SessionRow>(MAX_CACHED_ROWS, () => 1);
 
   /** The row of a cookie value, from `rows` while `mark` (the request's `writeMark`) is the one they were read under. */
   function rowOf(id: string, mark: string) {
-    if (mark !== rowsMark) {
-      rows.clear();
-      rowsMark = mark;
-    }
-    let row = rows.get(id);
+    let row = rows.get(id, mark);
     if (!row) {
       row = find.get(hash(id)) as SessionRow | undefined;
-      if (!row) return undefined;
-      if (rows.size >= MAX_CACHED_ROWS) rows.clear();
-      rows.set(id, row);
+      if (row) rows.set(id, row, mark);
     }
     return row;
   }
