@@ -1,5 +1,6 @@
 /** What every action module is built from: the request context, the handler type and `defineAction`. */
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { IncomingHttpHeaders } from "node:http";
 import type { Db } from "./db/index.ts";
 import type { Session, SessionData } from "./session.ts";
 import type { Settings } from "./settings.ts";
@@ -91,20 +92,21 @@ export const isPlainRead = readMark.on;
  * so such a request carries no sign-in either.
  * Only the host name and port are compared: behind a TLS proxy the server may see http where the
  * browser saw https. The address people reach the server at (`publicUrl`, when set) is its own too: a
- * proxy in front may pass its upstream address as the Host.
+ * proxy in front may pass its upstream address as the Host. `host` is the request's Host, as far as
+ * the server trusts what proxies forwarded.
  */
-export function crossSiteRequest(request: FastifyRequest, publicUrl = ""): boolean {
-  const site = request.headers["sec-fetch-site"];
+export function crossSiteRequest(headers: IncomingHttpHeaders, host: string, publicUrl = ""): boolean {
+  const site = headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin" && site !== "none") return true;
-  const origin = request.headers.origin;
+  const origin = headers.origin;
   if (origin === undefined) return false;
   try {
     const from = new URL(origin);
     if (publicUrl && from.origin === new URL(publicUrl).origin) return false;
-    const own = new URL(`http://${request.host}`);
+    const own = new URL(`http://${host}`);
     if (from.hostname !== own.hostname) return true;
     // A Host without a port (behind a proxy) says nothing about it; with one, the Origin's must match.
-    const hostPort = /:(\d+)$/.exec(request.host)?.[1];
+    const hostPort = /:(\d+)$/.exec(host)?.[1];
     if (hostPort === undefined) return false;
     return (from.port || (from.protocol === "https:" ? "443" : "80")) !== hostPort;
   } catch {

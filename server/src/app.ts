@@ -1,14 +1,16 @@
 /** Builds the centre's server from its settings, so tests can build one in-process. */
-import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
-import type { Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { Socket } from "node:net";
 import { resolve } from "node:path";
-import { CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
+import { type Action, CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, type Handler, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
 import { plainReadCache } from "./cache.ts";
 import { actions } from "./actions/index.ts";
-import { openDb, type Db, writeMark } from "./db/index.ts";
+import { openDb, type Db, writeMarks } from "./db/index.ts";
+import { answeringEarly, fieldsOf, firstValues, parseForm, requestIds } from "./early.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
@@ -18,7 +20,7 @@ import { isEmptySession, type Session, type SessionData, type SessionStore, sess
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
 import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
-import { registerSecurityHeaders } from "./headers.ts";
+import { ACTION_JSON_HEADERS, registerSecurityHeaders } from "./headers.ts";
 
 export const CONTEXT_PATH = "/qilanAppHt";
 
@@ -29,18 +31,25 @@ export const FORM_BODY_LIMIT = 64 * 1024;
 const SILENCE_MS = 20_000;
 
 /**
- * Slow clients are cut off: a whole request (a picture's upload over a slow network included) within
- * the request time, its headers and any silence within a shorter one, and a short idle keep-alive.
+ * The server, with `listener` for its requests. Slow clients are cut off: a whole request (a picture's
+ * upload over a slow network included) within the request time, its headers and any silence within a
+ * shorter one, and a short idle keep-alive.
  */
-function timeouts(settings: Settings): Pick<FastifyHttpOptions<Server>, "requestTimeout" | "connectionTimeout" | "keepAliveTimeout" | "http"> {
+function serverOf(settings: Settings, listener: (request: IncomingMessage, response: ServerResponse) => void): Server {
   const ms = settings.requestSeconds * 1000;
-  return {
-    requestTimeout: ms,
-    connectionTimeout: Math.min(ms, SILENCE_MS),
-    keepAliveTimeout: Math.min(ms, 10_000),
-    // How often Node looks for requests past their time (its own default is 30 s).
-    http: { connectionsCheckingInterval: Math.min(1000, ms / 4) },
-  };
+  const server = createServer(
+    {
+      requestTimeout: ms,
+      // Node measures the whole request only while the headers' own limit is not the longer one.
+      headersTimeout: Math.min(ms, SILENCE_MS),
+      keepAliveTimeout: Math.min(ms, 10_000),
+      // How often Node looks for requests past their time (its own default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, ms / 4),
+    },
+    listener,
+  );
+  server.setTimeout(Math.min(ms, SILENCE_MS));
+  return server;
 }
 
 /** Fastify's trustProxy: the nearest N hops, or the proxies' addresses; nothing trusted by default. */
@@ -65,15 +74,17 @@ export function cacheControlOf(path: string): string {
   return HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
-/** The first value of each field; repeated fields keep the first. */
-function firstValues(source: unknown): Fields {
-  const fields: Fields = {};
-  if (!source || typeof source !== "object") return fields;
-  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === "string") fields[name] = first;
-  }
-  return fields;
+/** The operation a request names: only the action's own (an exeType such as "constructor" names none). */
+function handlerOf(action: Action, fields: Fields): Handler | undefined {
+  const ops = action.operations;
+  if (!ops) return action.handle;
+  const exeType = fields.exeType ?? "";
+  return Object.hasOwn(ops, exeType) ? ops[exeType] : undefined;
+}
+
+/** The connection a request came over; none for one injected by a test. */
+function connectionOf(request: IncomingMessage): Socket | undefined {
+  return request.socket instanceof Socket ? request.socket : undefined;
 }
 
 function isRaw(value: unknown): value is RawReply {
@@ -146,10 +157,54 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
   const plainReads = plainReadCache();
+  const markOf = writeMarks(db);
+
+  /**
+   * For a plain read by a signed-in session: the key its reply is kept under, and the reply given
+   * before while nothing has been written since (the session's activity is then counted).
+   */
+  function remembered(file: string, handler: Handler | undefined, fields: Fields, cookie: string | undefined, mark: string) {
+    if (!handler || !isPlainRead(handler)) return undefined;
+    const data = sessions.signedInData(cookie, mark);
+    if (data === undefined) return undefined;
+    const key = `${file}\n${data}\n${JSON.stringify(fields)}`;
+    const text = plainReads.get(key, mark);
+    if (text !== undefined) sessions.touch(cookie!, mark);
+    return { key, text };
+  }
+
+  // Behind a proxy the address and Host are the ones it forwarded, which only Fastify works out:
+  // no request is answered early there.
+  const earlyFiles = new Map<string, string>();
+  for (const action of settings.trustProxy ? [] : actions.values()) {
+    if (Object.values(action.operations ?? {}).some(isPlainRead)) earlyFiles.set(`${CONTEXT_PATH}/${action.name}.action`, `${action.name}.action`);
+  }
+  const nextId = requestIds();
   const logger = settings.log ? (logTo ? { ...logOptions, stream: logTo } : logOptions) : false;
-  const app = Fastify({ logger, bodyLimit: FORM_BODY_LIMIT, trustProxy: trustedProxies(settings), ...timeouts(settings) });
-  // Node measures the whole request only while the headers' own limit is not the longer one.
-  app.server.headersTimeout = Math.min(settings.requestSeconds * 1000, SILENCE_MS);
+  const app: FastifyInstance = Fastify({
+    logger,
+    genReqId: nextId,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: trustedProxies(settings),
+    routerOptions: { querystringParser: parseForm },
+    serverFactory: (fastify) =>
+      serverOf(
+        settings,
+        answeringEarly(fastify, {
+          files: earlyFiles,
+          bodyLimit: FORM_BODY_LIMIT,
+          headers: ACTION_JSON_HEADERS,
+          nextId,
+          log: settings.log ? () => app.log : undefined,
+          known(request, file, fields) {
+            const action = actions.get(file.slice(0, -".action".length))!;
+            const handler = handlerOf(action, fields);
+            if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request.headers, request.headers.host ?? "", settings.publicUrl)) return undefined;
+            return remembered(file, handler, fields, sessionCookieOf(request.headers.cookie), markOf(connectionOf(request)))?.text;
+          },
+        }),
+      ),
+  });
   // Rows that run out also go while nobody writes; the timer never keeps the process alive.
   const sweeper = setInterval(() => {
     try {
@@ -167,7 +222,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   await registerSecurityHeaders(app);
   // Forms are all the actions read: any other body (JSON above all) is refused before it is read.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -192,31 +247,19 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     if (!action) return reply.status(404).type("application/json; charset=utf-8").send(refusedAnyStyle("未知的服务：" + file));
 
     const body = firstValues(request.body);
-    const fields = Object.assign(firstValues(request.query), body);
-    // Only the action's own operations: an exeType such as "constructor" names no operation.
-    const ops = action.operations;
-    const exeType = fields.exeType ?? "";
-    const handler = ops ? (Object.hasOwn(ops, exeType) ? ops[exeType] : undefined) : action.handle;
+    const fields = fieldsOf(request.query, body);
+    const handler = handlerOf(action, fields);
     // Whatever it does, an operation answers another site's page only when it is open to other sites.
-    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request, settings.publicUrl)) {
+    if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request.headers, request.host, settings.publicUrl)) {
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 
-    const mark = writeMark(db);
+    const mark = markOf(connectionOf(request.raw));
     const cookie = sessionCookieOf(request.headers.cookie);
     // A plain read for a signed-in session is answered as it was while nothing has been written since.
-    let readKey: string | undefined;
-    if (handler && isPlainRead(handler)) {
-      const data = sessions.signedInData(cookie, mark);
-      if (data !== undefined) {
-        readKey = `${file}\n${data}\n${JSON.stringify(fields)}`;
-        const known = plainReads.get(readKey, mark);
-        if (known !== undefined) {
-          sessions.touch(cookie!, mark);
-          return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(known);
-        }
-      }
-    }
+    const read = remembered(file, handler, fields, cookie, mark);
+    if (read?.text !== undefined) return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(read.text);
+    const readKey = read?.key;
 
     const session = sessions.load(cookie, mark);
     const ctx = new RequestContext(fields, body, db, settings, allServices, sessions, session, request, reply);

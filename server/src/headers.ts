@@ -55,6 +55,13 @@ const devHeaders = headersOf({
   contentSecurityPolicy: { useDefaults: false, directives: { ...APP_DIRECTIVES, "style-src": ["'self'", "'unsafe-inline'"] } },
 });
 
+/** The headers of an action's JSON reply, as Fastify sends them but for the length. */
+export const ACTION_JSON_HEADERS: Readonly<Record<string, string>> = {
+  ...appHeaders,
+  "cache-control": "no-store",
+  "content-type": "application/json; charset=utf-8",
+};
+
 /** Registers the headers for every route, the static files of the app included. */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   app.addHook("onRequest", (_request, reply, done) => {

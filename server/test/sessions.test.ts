@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { openDb, writeMark } from "../src/db/index.ts";
+import { openDb, writeMark, writeMarks } from "../src/db/index.ts";
 import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
@@ -177,6 +177,52 @@ describe("the write mark of a database file", () => {
       expect(own).not.toBe(first);
       other.prepare("UPDATE list_versions SET version = version + 1").run();
       expect(writeMark(db)).not.toBe(own);
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the write marks of requests that arrive together", () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("look at other connections' writes once a turn, again for a second request on one connection, and count their own at once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "centre-marks-"));
+    const db = openDb(join(dir, "centre.db"));
+    const other = new Database(join(dir, "centre.db"));
+    const bump = (on: { prepare: typeof db.prepare }) => on.prepare("UPDATE list_versions SET version = version + 1").run();
+    const [a, b, c] = [{}, {}, {}];
+    // The clock of the millisecond rule stands still but where the test moves it.
+    vi.useFakeTimers({ toFake: ["performance"] });
+    try {
+      const markOf = writeMarks(db);
+      const first = markOf(a);
+      bump(other);
+      // Requests read in the same turn as the look were sent before it.
+      expect(markOf(b)).toBe(first);
+      // A second one on a connection may have been sent after it.
+      const again = markOf(a);
+      expect(again).not.toBe(first);
+      bump(db);
+      const own = markOf(c);
+      expect(own).not.toBe(again);
+      await nextTurn();
+      expect(markOf(c)).toBe(own);
+      bump(other);
+      await nextTurn();
+      expect(markOf(b)).not.toBe(own);
+      // A request that came over no connection looks every time.
+      const injected = markOf(undefined);
+      bump(other);
+      expect(markOf(undefined)).not.toBe(injected);
+      await nextTurn();
+      // Nor does a look serve for long.
+      const look = markOf(a);
+      bump(other);
+      vi.advanceTimersByTime(2);
+      expect(markOf(b)).not.toBe(look);
     } finally {
       other.close();
       db.close();

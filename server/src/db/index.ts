@@ -58,6 +58,40 @@ export function writeMark(db: Db): string {
   return `${sql(db, "PRAGMA data_version").pluck().get() as number}:${changes}`;
 }
 
+/** How long one look at the data version serves the requests read in the same turn, at most. */
+const LOOK_MS = 1;
+
+/**
+ * `writeMark` for requests that arrive over connections, asking SQLite for the data version (which
+ * takes and drops a file lock) once for the requests that were waiting together. A look taken while
+ * handling the first request read in a turn of the event loop serves the others read in that turn: they
+ * were all waiting when the turn began, so whatever was committed before any of them was sent is
+ * already counted. A second request on one connection may have been sent after the look, and looks
+ * again; so does a request that came over no connection (`via` undefined), and any request once the
+ * look is a millisecond old. This connection's own writes are always counted.
+ */
+export function writeMarks(db: Db): (via: object | undefined) => string {
+  if (db.memory) return () => writeMark(db);
+  const changes = sql(db, "SELECT total_changes()").pluck();
+  const version = sql(db, "PRAGMA data_version").pluck();
+  let seen: number | undefined;
+  let seenAt = 0;
+  // The connections whose requests were answered under the present look.
+  let served = new WeakSet<object>();
+  const forget = () => (seen = undefined);
+  return (via) => {
+    const count = changes.get() as number;
+    if (seen === undefined || via === undefined || served.has(via) || performance.now() - seenAt > LOOK_MS) {
+      if (seen === undefined) setImmediate(forget);
+      seen = version.get() as number;
+      seenAt = performance.now();
+      served = new WeakSet();
+    }
+    if (via) served.add(via);
+    return `${seen}:${count}`;
+  };
+}
+
 /**
  * The next number of the serial kind `name` (1, 2, …). Each number is given out once, across every
  * server process on the database, whatever is deleted later. `above` is the highest number already in
