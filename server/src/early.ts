@@ -67,7 +67,9 @@ function earlyBody(request: IncomingMessage, bodyLimit: number): number | undefi
   if (request.method !== "POST" || length === undefined || !/^\d{1,6}$/.test(length)) return undefined;
   const bytes = Number(length);
   if (bytes > bodyLimit) return undefined;
-  return bytes === 0 || FORM_TYPE.test(headers["content-type"] ?? "") ? bytes : undefined;
+  // Fastify refuses a body of any other type, even an empty one.
+  const type = headers["content-type"];
+  return (type === undefined && bytes === 0) || FORM_TYPE.test(type ?? "") ? bytes : undefined;
 }
 
 /** The request listener of the server: `early` answers what it knows, `fastify` everything else. */
@@ -77,7 +79,9 @@ export function answeringEarly(fastify: (request: IncomingMessage, response: Ser
     const q = url.indexOf("?");
     const file = early.files.get(q < 0 ? url : url.slice(0, q));
     const length = file === undefined || url.includes("#") || !request.headers.cookie ? undefined : earlyBody(request, early.bodyLimit);
-    if (length === undefined) return fastify(request, response);
+    // A request sent behind others on its connection (a sign-out, say) is answered after them, by Fastify:
+    // answered now, it would be read before what was sent earlier had been done.
+    if (length === undefined || !response.socket) return fastify(request, response);
     const started = performance.now();
     // A small form comes in the packet of its headers, and Node has put it in the request by the end of
     // this tick. A body still on its way goes to Fastify as it is.

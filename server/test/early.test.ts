@@ -98,6 +98,7 @@ describe("a request answered before the framework sees it", () => {
     ["another address", { path: "/ctx/other.action", headers: FORM, body: "q=a" }],
     ["no cookie", { path: "/ctx/list.action", headers: { "content-type": FORM["content-type"] }, body: "q=a" }],
     ["a JSON body", { path: "/ctx/list.action", headers: { ...FORM, "content-type": "application/json" }, body: '{"q":"a"}' }],
+    ["an empty body of another type", { path: "/ctx/list.action?q=a", headers: { ...FORM, "content-type": "text/plain", "content-length": "0" } }],
     ["a body beyond the limit", { path: "/ctx/list.action", headers: FORM, body: "q=a&pad=" + "x".repeat(100) }],
     ["a GET with a body", { method: "GET", path: "/ctx/list.action?q=a", headers: { ...FORM, "content-length": "3" }, body: "q=a" }],
     ["a HEAD", { method: "HEAD", path: "/ctx/list.action?q=a", headers: FORM }],
@@ -177,6 +178,23 @@ describe("the centre's reads answered early", () => {
     if (name.includes("ended")) c.db.prepare("DELETE FROM sessions").run();
     const r = await send(port, { path: "/qilanAppHt/ywbltsxxgl.action", headers: { ...FORM, cookie, ...headers }, body: LIST });
     expect([r.status, JSON.parse(r.body).result.rtnmsg, handled()]).toEqual([status, text, 2]);
+  });
+
+  it("answers a read sent on one connection behind a sign-out after the sign-out", async () => {
+    const { port, cookie } = await centre();
+    await send(port, { path: "/qilanAppHt/ywbltsxxgl.action", headers: { ...FORM, cookie }, body: LIST });
+    const post = (path: string, body: string, last = false) =>
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\nContent-Type: ${FORM["content-type"]}\r\n` +
+      `Content-Length: ${body.length}\r\n${last ? "Connection: close\r\n" : ""}\r\n${body}`;
+    const read = "/qilanAppHt/ywbltsxxgl.action";
+    const socket = connect(port, "127.0.0.1");
+    let text = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (d: string) => (text += d));
+    socket.write(post(read, LIST) + post("/qilanAppHt/loginout.action", "") + post(read, LIST, true));
+    await new Promise((resolve) => socket.on("close", resolve));
+    const bodies = text.split(/HTTP\/1\.1 /).slice(1).map((reply) => JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)));
+    expect([bodies[0].result.rtncode, bodies[1].msg, bodies[2].result.rtnmsg]).toEqual(["00000", "退出成功", "登录已超时，请重新登录！"]);
   });
 
   it("logs a read answered early as Fastify logs any request", async () => {
