@@ -229,6 +229,29 @@ describe("the write marks of requests that arrive together", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("look again for a second request on a connection answered before another connection's second request looked", () => {
+    const dir = mkdtempSync(join(tmpdir(), "centre-marks-"));
+    const db = openDb(join(dir, "centre.db"));
+    const other = new Database(join(dir, "centre.db"));
+    const bump = () => other.prepare("UPDATE list_versions SET version = version + 1").run();
+    const [a, b] = [{}, {}];
+    vi.useFakeTimers({ toFake: ["performance"] });
+    try {
+      const markOf = writeMarks(db);
+      markOf(a);
+      markOf(b);
+      bump();
+      const again = markOf(a);
+      // b's first reply went out under the first look: its next request may have been sent after this write.
+      bump();
+      expect(markOf(b)).not.toBe(again);
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("the cache of plain reads", () => {

@@ -76,16 +76,19 @@ export function writeMarks(db: Db): (via: object | undefined) => string {
   const version = sql(db, "PRAGMA data_version").pluck();
   let seen: number | undefined;
   let seenAt = 0;
-  // The connections whose requests were answered under the present look.
+  // The connections whose requests were answered in this turn: one answered under an earlier look may
+  // have sent its next request after a later one.
   let served = new WeakSet<object>();
-  const forget = () => (seen = undefined);
+  const forget = () => {
+    seen = undefined;
+    served = new WeakSet();
+  };
   return (via) => {
     const count = changes.get() as number;
     if (seen === undefined || via === undefined || served.has(via) || performance.now() - seenAt > LOOK_MS) {
       if (seen === undefined) setImmediate(forget);
       seen = version.get() as number;
       seenAt = performance.now();
-      served = new WeakSet();
     }
     if (via) served.add(via);
     return `${seen}:${count}`;
