@@ -96,6 +96,13 @@ async function fetchTarget(url: string, t: Target, cookie: string): Promise<Repl
   return { body: await r.text(), headers: own };
 }
 
+/** Every header but the date, and the body, as a client receives them. */
+async function sentBytes(url: string, t: Target, cookie: string): Promise<string> {
+  const headers: Record<string, string> = t.signedIn ? { cookie } : {};
+  const r = t.body === undefined ? await fetch(url + t.path, { headers }) : await post(url + t.path, t.body, cookie);
+  return JSON.stringify([[...r.headers].filter(([name]) => name !== "date"), await r.text()]);
+}
+
 interface Reply {
   body: string;
   headers: Record<string, string>;
@@ -120,17 +127,20 @@ async function load(url: string, t: Target, cookie: string, workers?: number, du
 
 /**
  * A bare node:http server answering each path with the bytes the centre gave for it: the same body and
- * headers (the security headers cost a bare server a quarter of its throughput too), or, with
- * `bodyOnly`, the body with only the two headers of a minimal JSON reply.
+ * headers, framed by its length and kept alive as long (the security headers cost a bare server a
+ * quarter of its throughput too), or, with `bodyOnly`, the body with only the two headers of a minimal
+ * JSON reply.
  */
 function startBare(replies: Record<string, Reply>, bodyOnly: boolean) {
   const source = `
 const replies = ${JSON.stringify(replies)};
 const bodyOnly = ${bodyOnly};
-const server = require("node:http").createServer((req, res) => {
+for (const reply of Object.values(replies)) reply.length = String(Buffer.byteLength(reply.body));
+const server = require("node:http").createServer({ keepAliveTimeout: 10000 }, (req, res) => {
   req.resume();
   const reply = replies[req.url];
-  res.writeHead(200, bodyOnly ? { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" } : reply.headers);
+  const headers = bodyOnly ? { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" } : reply.headers;
+  res.writeHead(200, { ...headers, "content-length": reply.length });
   res.end(reply.body);
 });
 server.listen(0, "127.0.0.1", () => console.log("listening on http://127.0.0.1:" + server.address().port + "/ "));`;
@@ -162,6 +172,10 @@ try {
   const bare = await startBare(replies, false);
   const bareBody = await startBare(replies, true);
   try {
+    for (const t of targets) {
+      const [own, copy] = [await sentBytes(centre.url, t, cookie), await sentBytes(bare.url, t, cookie)];
+      if (own !== copy) throw new Error(`the bare server's reply to ${t.name} differs:\n${own}\n${copy}`);
+    }
     for (const t of targets) {
       // Warm-up, not counted.
       await load(centre.url, t, cookie, undefined, 2);
