@@ -30,6 +30,26 @@ export function fieldsOf(query: unknown, body: Fields): Fields {
   return Object.assign(firstValues(query), body);
 }
 
+/** The longest body whose fields are kept for the next request that sends the same text. */
+const KEPT_BODY = 1024;
+const keptFields = new Map<string, Fields>();
+
+/**
+ * The fields of a form body. A phone that asks again sends the same text: the fields of the last
+ * thousand short bodies are kept rather than parsed again.
+ */
+function bodyFieldsOf(text: string): Fields {
+  let fields = keptFields.get(text);
+  if (fields === undefined) {
+    fields = firstValues(parseForm(text));
+    if (text.length <= KEPT_BODY) {
+      if (keptFields.size >= 1000) keptFields.clear();
+      keptFields.set(text, fields);
+    }
+  }
+  return fields;
+}
+
 /** Request ids as the log shows them, handed out for the requests of both paths. */
 export function requestIds(): () => string {
   let last = 0;
@@ -90,7 +110,7 @@ export function answeringEarly(fastify: (request: IncomingMessage, response: Ser
       const body = length > 0 ? (request.read() as Buffer) : undefined;
       let text: string | undefined;
       try {
-        const fields = fieldsOf(parseForm(q < 0 ? "" : url.slice(q + 1)), firstValues(parseForm(body?.toString() ?? "")));
+        const fields = fieldsOf(parseForm(q < 0 ? "" : url.slice(q + 1)), bodyFieldsOf(body?.toString() ?? ""));
         text = early.known(request, file!, fields);
       } catch {
         // Fastify answers it, and reports whatever went wrong.

@@ -79,6 +79,17 @@ describe("a request answered before the framework sees it", () => {
     expect(s.asked).toEqual([{ q: "a", r: "1" }]);
   });
 
+  it("reads each body's own fields, however often the same ones come", async () => {
+    const s = await server({});
+    for (const body of ["q=a&r=1", "q=a&r=2", "q=a&r=1", "q=a&r=1&s=3"]) await send(s.port, { path: "/ctx/list.action?t=0", headers: FORM, body });
+    expect(s.asked).toEqual([
+      { t: "0", q: "a", r: "1" },
+      { t: "0", q: "a", r: "2" },
+      { t: "0", q: "a", r: "1" },
+      { t: "0", q: "a", r: "1", s: "3" },
+    ]);
+  });
+
   it("reads a GET's fields from its query", async () => {
     const s = await server({ a: "{}" });
     const r = await send(s.port, { method: "GET", path: "/ctx/list.action?q=a", headers: { cookie: "QLSESSION=abc" } });
