@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { openDb, writeMark, writeMarks } from "../src/db/index.ts";
+import { type Db, openDb, writeMark, writeMarks } from "../src/db/index.ts";
 import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
 import { sessionStore } from "../src/session.ts";
@@ -162,12 +162,23 @@ describe("the public list cache", () => {
   });
 });
 
+/** `run` with the centre's connection and a second one on a fresh database file, closed and removed after. */
+async function onTwoConnections(run: (db: Db, other: Database.Database) => void | Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), "centre-mark-"));
+  const db = openDb(join(dir, "centre.db"));
+  const other = new Database(join(dir, "centre.db"));
+  try {
+    await run(db, other);
+  } finally {
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe("the write mark of a database file", () => {
-  it("moves with every write of this connection or another, and only then", () => {
-    const dir = mkdtempSync(join(tmpdir(), "centre-mark-"));
-    const db = openDb(join(dir, "centre.db"));
-    const other = new Database(join(dir, "centre.db"));
-    try {
+  it("moves with every write of this connection or another, and only then", () =>
+    onTwoConnections((db, other) => {
       const first = writeMark(db);
       other.prepare("SELECT * FROM list_versions").all();
       db.prepare("SELECT * FROM list_versions").all();
@@ -177,26 +188,18 @@ describe("the write mark of a database file", () => {
       expect(own).not.toBe(first);
       other.prepare("UPDATE list_versions SET version = version + 1").run();
       expect(writeMark(db)).not.toBe(own);
-    } finally {
-      other.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });
 
 describe("the write marks of requests that arrive together", () => {
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-  it("look at other connections' writes once a turn, again for a second request on one connection, and count their own at once", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "centre-marks-"));
-    const db = openDb(join(dir, "centre.db"));
-    const other = new Database(join(dir, "centre.db"));
-    const bump = (on: { prepare: typeof db.prepare }) => on.prepare("UPDATE list_versions SET version = version + 1").run();
-    const [a, b, c] = [{}, {}, {}];
-    // The clock of the millisecond rule stands still but where the test moves it.
-    vi.useFakeTimers({ toFake: ["performance"] });
-    try {
+  it("look at other connections' writes once a turn, again for a second request on one connection, and count their own at once", () =>
+    onTwoConnections(async (db, other) => {
+      const bump = (on: { prepare: typeof db.prepare }) => on.prepare("UPDATE list_versions SET version = version + 1").run();
+      const [a, b, c] = [{}, {}, {}];
+      // The clock of the millisecond rule stands still but where the test moves it.
+      vi.useFakeTimers({ toFake: ["performance"] });
       const markOf = writeMarks(db);
       const first = markOf(a);
       bump(other);
@@ -223,21 +226,13 @@ describe("the write marks of requests that arrive together", () => {
       bump(other);
       vi.advanceTimersByTime(2);
       expect(markOf(b)).not.toBe(look);
-    } finally {
-      other.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 
-  it("look again for a second request on a connection answered before another connection's second request looked", () => {
-    const dir = mkdtempSync(join(tmpdir(), "centre-marks-"));
-    const db = openDb(join(dir, "centre.db"));
-    const other = new Database(join(dir, "centre.db"));
-    const bump = () => other.prepare("UPDATE list_versions SET version = version + 1").run();
-    const [a, b] = [{}, {}];
-    vi.useFakeTimers({ toFake: ["performance"] });
-    try {
+  it("look again for a second request on a connection answered before another connection's second request looked", () =>
+    onTwoConnections((db, other) => {
+      const bump = () => other.prepare("UPDATE list_versions SET version = version + 1").run();
+      const [a, b] = [{}, {}];
+      vi.useFakeTimers({ toFake: ["performance"] });
       const markOf = writeMarks(db);
       markOf(a);
       markOf(b);
@@ -246,12 +241,7 @@ describe("the write marks of requests that arrive together", () => {
       // b's first reply went out under the first look: its next request may have been sent after this write.
       bump();
       expect(markOf(b)).not.toBe(again);
-    } finally {
-      other.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });
 
 describe("the cache of plain reads", () => {
