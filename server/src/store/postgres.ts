@@ -1,0 +1,282 @@
+/**
+ * The PostgreSQL engine, for a centre whose server runs on several machines over one database: a pool of
+ * connections, every write at SERIALIZABLE and run again when PostgreSQL finds that a parallel one
+ * broke what it read. Reads outside a transaction see what was committed before they began.
+ */
+import pg from "pg";
+import { randomInt } from "node:crypto";
+import { inFillOrder } from "./sqlite.ts";
+import { numbered, type Numbered, valuesFor } from "./placeholders.ts";
+import { currentTransaction, insertTarget, isWrite, type OpenTransaction, type Params, type RunResult, type Statement, type Store, StoreUnavailable } from "./index.ts";
+
+/** How often a transaction is tried when parallel writers keep breaking it. */
+const ATTEMPTS = 8;
+/** The longest a statement may run, so that nothing waits on a stuck database past a client's patience. */
+const STATEMENT_MS = 15_000;
+/** How long a request waits for a connection of the pool, or for a new one to open. */
+const CONNECT_MS = 5_000;
+/** Any number, the same in every process: the key of the lock that `exclusive` takes. */
+const EXCLUSIVE_LOCK = 7_220_114;
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Counts and ids (int8) and sums (numeric) come back as numbers, as SQLite gives them: ids and epoch
+ * milliseconds stay far below 2^53, and sums are of whole cents.
+ */
+const types = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as "text");
+  },
+} as unknown as pg.CustomTypesConfig;
+
+export interface PostgresStore extends Store {
+  readonly engine: "postgres";
+}
+
+/** Whether an error of PostgreSQL says to run the transaction again: a serialization failure or a deadlock. */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "40001" || code === "40P01";
+}
+
+const SOCKET_ERRORS = new Set(["ECONNREFUSED", "ENOENT", "ECONNRESET", "EPIPE", "ETIMEDOUT", "EHOSTUNREACH", "ENETUNREACH", "EAI_AGAIN", "ENOTFOUND"]);
+
+/** Whether an error says that the database cannot be reached now (and nothing of the request was done). */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === "string") {
+    // Connection exceptions, shutdowns, too many connections, a statement cut off by its time.
+    if (/^08|^57P0[1-3]$|^53300$|^57014$/.test(code)) return true;
+    if (SOCKET_ERRORS.has(code)) return true;
+  }
+  return typeof message === "string" && /Connection terminated|timeout exceeded when trying to connect|connection error|Connection ended|not queryable/i.test(message);
+}
+
+function mapped(error: unknown): unknown {
+  return isUnreachable(error) && !(error instanceof StoreUnavailable) ? new StoreUnavailable(error) : error;
+}
+
+/** A short random pause before another try, growing with each. */
+const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, randomInt(1, 5 * 2 ** Math.min(attempt, 6))));
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+export async function openPostgres(address: string, options: { pool?: number } = {}): Promise<PostgresStore> {
+  const config: pg.PoolConfig = {
+    connectionString: address,
+    max: Math.max(1, options.pool ?? 10),
+    types,
+    connectionTimeoutMillis: CONNECT_MS,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+    application_name: "qilan-centre",
+    statement_timeout: STATEMENT_MS,
+    idle_in_transaction_session_timeout: STATEMENT_MS * 2,
+  };
+  const pool = new pg.Pool(config);
+  // A connection that breaks while nobody uses it (the database restarting) is dropped by the pool; it
+  // must not end the process.
+  pool.on("error", () => {});
+  // Nor may one that breaks while a request holds it between two statements.
+  pool.on("connect", (client) => client.on("error", () => {}));
+
+  await requireCollation(pool, address);
+
+  // Statement texts as PostgreSQL takes them, each prepared once per connection under its own name.
+  const translated = new Map<string, Numbered & { name: string }>();
+  let named = 0;
+  function translate(text: string): Numbered & { name: string } {
+    let t = translated.get(text);
+    if (!t) {
+      if (translated.size >= 2000) translated.clear();
+      t = { ...numbered(text), name: `q${(named++).toString(36)}` };
+      translated.set(text, t);
+    }
+    return t;
+  }
+
+  let idTables: Promise<Set<string>> | undefined;
+  const withIds = () =>
+    (idTables ??= pool
+      .query<{ table_name: string }>("SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'")
+      .then((r) => new Set(r.rows.map((row) => row.table_name)))
+      .catch((error) => {
+        idTables = undefined;
+        throw error;
+      }));
+
+  const open = (): OpenTransaction | undefined => {
+    const tx = currentTransaction.getStore();
+    return tx?.store === store ? tx : undefined;
+  };
+
+  async function query(on: Queryable, text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
+    const t = translate(text);
+    try {
+      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params), ...(rowMode ? { rowMode } : {}) });
+    } catch (error) {
+      throw mapped(error);
+    }
+  }
+
+  /** Runs a statement inside the current transaction, or, for a write outside one, in a transaction of its own. */
+  async function statement(text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
+    const tx = open();
+    if (tx) return query(tx.handle as pg.PoolClient, text, params, rowMode);
+    if (isWrite(text)) return store.transaction(() => statement(text, params, rowMode));
+    return query(pool, text, params, rowMode);
+  }
+
+  async function connect(): Promise<pg.PoolClient> {
+    try {
+      return await pool.connect();
+    } catch (error) {
+      throw new StoreUnavailable(error);
+    }
+  }
+
+  const store: PostgresStore = {
+    engine: "postgres",
+    async one<Row>(s: Statement<Row>, ...params: Params) {
+      return (await statement(s.text, params)).rows[0] as Row | undefined;
+    },
+    async all<Row>(s: Statement<Row>, ...params: Params) {
+      return (await statement(s.text, params)).rows as Row[];
+    },
+    async value<Row>(s: Statement<Row>, ...params: Params) {
+      const row = (await statement(s.text, params, "array")).rows[0] as unknown[] | undefined;
+      return row?.[0] as Row[keyof Row] | undefined;
+    },
+    async run(s, ...params): Promise<RunResult> {
+      const table = insertTarget(s.text);
+      const returning = table !== undefined && !/\bRETURNING\b/i.test(s.text) && (await withIds()).has(table);
+      const result = await statement(returning ? `${s.text} RETURNING id` : s.text, params);
+      const last = returning ? (result.rows.at(-1) as { id: number } | undefined) : undefined;
+      return { changes: result.rowCount ?? 0, id: last?.id };
+    },
+    async transaction<T>(fn: () => Promise<T>): Promise<T> {
+      if (open()) return fn();
+      for (let attempt = 1; ; attempt++) {
+        const client = await connect();
+        let result: T;
+        try {
+          await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
+          result = await currentTransaction.run({ store, handle: client }, fn);
+          await client.query("COMMIT");
+        } catch (error) {
+          // A connection that cannot even roll back is dropped rather than handed to the next request.
+          const broken = await client.query("ROLLBACK").then(
+            () => undefined,
+            (e: Error) => e,
+          );
+          client.release(broken);
+          if (isConflict(error) && attempt < ATTEMPTS) {
+            await pause(attempt);
+            continue;
+          }
+          throw mapped(error);
+        }
+        client.release();
+        return result;
+      }
+    },
+    // Every server may have written since: nothing read can be kept for the next request.
+    changeToken: async () => undefined,
+    async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+      const lock = new pg.Client({ connectionString: address, types });
+      lock.on("error", () => {});
+      try {
+        await lock.connect();
+        await lock.query("SELECT pg_advisory_lock($1)", [EXCLUSIVE_LOCK]);
+      } catch (error) {
+        await lock.end().catch(() => {});
+        throw mapped(error);
+      }
+      try {
+        return await fn();
+      } finally {
+        await lock.end().catch(() => {});
+      }
+    },
+    async exec(script) {
+      const tx = open();
+      try {
+        await (tx ? (tx.handle as pg.PoolClient) : pool).query(script);
+      } catch (error) {
+        throw mapped(error);
+      }
+      idTables = undefined;
+    },
+    async catchUpIds() {
+      for (const table of await withIds()) {
+        await pool.query(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), 1), COALESCE(MAX(id), 0) > 0) FROM "${table}"`,
+        );
+      }
+    },
+    async tables() {
+      const names = (
+        await pool.query<{ name: string }>(
+          "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name",
+        )
+      ).rows.map((r) => r.name);
+      const columns = await pool.query<{ table_name: string; column_name: string }>(
+        "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position",
+      );
+      const links = await pool.query<{ child: string; parent: string }>(
+        `SELECT c.relname AS child, p.relname AS parent FROM pg_constraint k
+         JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
+         WHERE k.contype = 'f' AND k.connamespace = current_schema()::regnamespace`,
+      );
+      const parents = (table: string) => links.rows.filter((l) => l.child === table).map((l) => l.parent);
+      return inFillOrder(names, parents).map((name) => ({
+        name,
+        columns: columns.rows.filter((c) => c.table_name === name).map((c) => c.column_name),
+      }));
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+  return store;
+}
+
+/**
+ * Text sorts as SQLite sorts it (by code point) only in a database of the C collation: the server
+ * refuses to start on any other.
+ */
+async function requireCollation(pool: pg.Pool, address: string): Promise<void> {
+  let row: { datcollate: string; encoding: string } | undefined;
+  try {
+    row = (
+      await pool.query<{ datcollate: string; encoding: string }>(
+        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding FROM pg_database WHERE datname = current_database()",
+      )
+    ).rows[0];
+  } catch (error) {
+    await pool.end().catch(() => {});
+    throw new Error(`cannot reach the PostgreSQL database of CENTRE_DB (${redacted(address)}): ${(error as Error).message}`);
+  }
+  if (!row || !["C", "POSIX"].includes(row.datcollate) || row.encoding !== "UTF8") {
+    await pool.end().catch(() => {});
+    throw new Error(
+      `the PostgreSQL database of CENTRE_DB must sort text by code point and hold UTF-8: create it with ` +
+        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.datcollate ?? "?"}, ${row?.encoding ?? "?"})`,
+    );
+  }
+}
+
+/** The address without its password, for a message. */
+export function redacted(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.password) url.password = "***";
+    return url.toString();
+  } catch {
+    return "the address given";
+  }
+}
