@@ -1,7 +1,7 @@
 /** What every action module is built from: the request context, the handler type and `defineAction`. */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
-import type { Db } from "./db/index.ts";
+import type { Store } from "./store/index.ts";
 import type { Session, SessionData } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import type { Services } from "./services.ts";
@@ -14,12 +14,13 @@ export interface Ctx {
   fields: Fields;
   /** Fields of the form body only: secrets are read from here, never from the address. */
   body: Fields;
-  db: Db;
+  /** The database; a statement run inside `db.transaction` runs in that transaction, whoever runs it. */
+  db: Store;
   settings: Settings;
   services: Services;
   /** The live session of the request's cookie, or null. */
   session: Session | null;
-  /** The session, created (with its cookie) when there is none yet. */
+  /** The session, created (with its cookie) when there is none yet. Sessions are stored once the operation ends. */
   sessionOrNew(): Session;
   /** Ends any current session and starts a new one with `data` (sign-in: never reuse an id from before). */
   newSession(data: SessionData): Session;

@@ -9,11 +9,13 @@ import { resolve } from "node:path";
 import { type Action, CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, type Handler, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
 import { plainReadCache } from "./cache.ts";
 import { actions } from "./actions/index.ts";
-import { openDb, type Db, writeMarks } from "./db/index.ts";
+import { migrate } from "./store/migrate.ts";
+import { openStore, type Store, StoreUnavailable } from "./store/index.ts";
+import { MIGRATIONS_DIR } from "./db/schema.ts";
 import { answeringEarly, fieldsOf, firstValues, parseForm, requestIds } from "./early.ts";
 import { runSeeds } from "./db/seed/index.ts";
 import { registerDevPages } from "./dev/index.ts";
-import { ReplyNow, refusedAnyStyle } from "./replies.ts";
+import { ReplyNow, refusedAnyStyle, UNAVAILABLE_TEXT } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
 import { SESSION_CLEAR_COOKIE, sessionCookieOf, sessionSetCookie } from "./cookies.ts";
 import { isEmptySession, type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
@@ -62,7 +64,7 @@ function trustedProxies(settings: Settings): string | false | ((address: string,
 
 export interface Centre {
   app: FastifyInstance;
-  db: Db;
+  db: Store;
   services: Services;
 }
 
@@ -91,15 +93,20 @@ function isRaw(value: unknown): value is RawReply {
   return typeof value === "object" && value !== null && (value as RawReply).raw === true;
 }
 
-/** What an operation is handed for one request; the session's cookie goes on the reply in `finish`. */
+/**
+ * What an operation is handed for one request. Sessions it starts or ends are written in `finish`,
+ * after the operation, with the session's cookie on the reply.
+ */
 class RequestContext implements Ctx {
   private ended = false;
   private cookieOut: string | undefined;
+  /** Sessions to delete: ended, or replaced by a new one. */
+  private readonly gone: Session[] = [];
 
   constructor(
     readonly fields: Fields,
     readonly body: Fields,
-    readonly db: Db,
+    readonly db: Store,
     readonly settings: Settings,
     readonly services: Services,
     private readonly sessions: SessionStore,
@@ -109,17 +116,17 @@ class RequestContext implements Ctx {
   ) {}
 
   sessionOrNew(): Session {
-    if (!this.session) this.started(this.sessions.create());
+    if (!this.session) this.started(this.sessions.fresh());
     return this.session!;
   }
 
   newSession(data: SessionData): Session {
-    if (this.session) this.sessions.destroy(this.session);
-    return this.started(this.sessions.create(data));
+    if (this.session) this.gone.push(this.session);
+    return this.started(this.sessions.fresh(data));
   }
 
   endSession(): void {
-    if (this.session) this.sessions.destroy(this.session);
+    if (this.session) this.gone.push(this.session);
     this.session = null;
     this.ended = true;
     this.cookieOut = SESSION_CLEAR_COOKIE;
@@ -137,46 +144,74 @@ class RequestContext implements Ctx {
   }
 
   /** Stores the session as the operation left it, and sets the cookie when it changed. */
-  finish(): void {
+  async finish(): Promise<void> {
+    for (const session of this.gone) if (this.sessions.isStored(session)) await this.sessions.destroy(session);
     const { session } = this;
     if (session && !this.ended) {
       // A session left with nothing in it (a captcha used, a reset finished) is not kept.
       if (isEmptySession(session)) {
-        this.sessions.destroy(session);
+        if (this.sessions.isStored(session)) await this.sessions.destroy(session);
         this.cookieOut = SESSION_CLEAR_COOKIE;
-      } else this.sessions.save(session);
+      } else await this.sessions.save(session);
     }
     if (this.cookieOut !== undefined) this.reply.header("set-cookie", this.cookieOut);
   }
 }
 
+/**
+ * The answer while the database cannot be reached: the action's refusal, with a status that says to ask
+ * again (the app then shows its connection-failure text).
+ */
+function unavailable(request: FastifyRequest, reply: FastifyReply, action: Action | undefined, error: StoreUnavailable) {
+  request.log.warn({ reason: String((error.cause as Error | undefined)?.message ?? error.message) }, "database unavailable");
+  const refusal = action ? refusalOf(action.style, UNAVAILABLE_TEXT) : refusedAnyStyle(UNAVAILABLE_TEXT);
+  return reply.status(503).header("retry-after", "5").header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusal));
+}
+
+/** The centre's database, its schema brought up to date and, in demo mode, the demo data in it. */
+export async function openCentreDb(settings: Settings): Promise<Store> {
+  const db = await openStore(settings.database, { pool: settings.dbPool });
+  try {
+    // Once, whichever of several servers over one database starts first.
+    await db.exclusive(async () => {
+      await migrate(db, MIGRATIONS_DIR);
+      if (settings.demo) await runSeeds(db, settings);
+      await db.catchUpIds();
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
 /** `logTo` takes the log lines instead of the standard output (tests read them). */
 export async function buildCentre(settings: Settings, services: Partial<Services> = {}, logTo?: NodeJS.WritableStream): Promise<Centre> {
-  const db = openDb(settings.dbPath);
-  if (settings.demo) await runSeeds(db, settings);
+  const db = await openCentreDb(settings);
   const allServices: Services = { ...defaultServices(settings, db), ...services };
   const sessions = sessionStore(db, settings.sessionMinutes);
   const plainReads = plainReadCache();
-  const markOf = writeMarks(db);
+  // An engine without a change token keeps nothing from one request to the next, and answers nothing early.
+  const keeps = (await db.changeToken()) !== undefined;
 
   /**
    * For a plain read by a signed-in session: the key its reply is kept under, and the reply given
    * before while nothing has been written since (the session's activity is then counted).
    */
-  function remembered(file: string, handler: Handler | undefined, fields: Fields, cookie: string | undefined, mark: string) {
-    if (!handler || !isPlainRead(handler)) return undefined;
-    const data = sessions.signedInData(cookie, mark);
+  async function remembered(file: string, handler: Handler | undefined, fields: Fields, cookie: string | undefined, token: string | undefined) {
+    if (!handler || !isPlainRead(handler) || token === undefined) return undefined;
+    const data = await sessions.signedInData(cookie, token);
     if (data === undefined) return undefined;
     const key = `${file}\n${data}\n${JSON.stringify(fields)}`;
-    const text = plainReads.get(key, mark);
-    if (text !== undefined) sessions.touch(cookie!, mark);
+    const text = plainReads.get(key, token);
+    if (text !== undefined) await sessions.touch(cookie!, token);
     return { key, text };
   }
 
   // Behind a proxy the address and Host are the ones it forwarded, which only Fastify works out:
   // no request is answered early there.
   const earlyFiles = new Map<string, string>();
-  for (const action of settings.trustProxy ? [] : actions.values()) {
+  for (const action of settings.trustProxy || !keeps ? [] : actions.values()) {
     if (Object.values(action.operations ?? {}).some(isPlainRead)) earlyFiles.set(`${CONTEXT_PATH}/${action.name}.action`, `${action.name}.action`);
   }
   const nextId = requestIds();
@@ -196,27 +231,27 @@ export async function buildCentre(settings: Settings, services: Partial<Services
           headers: ACTION_JSON_HEADERS,
           nextId,
           log: settings.log ? () => app.log : undefined,
-          known(request, file, fields) {
+          async known(request, file, fields) {
             const action = actions.get(file.slice(0, -".action".length))!;
             const handler = handlerOf(action, fields);
             if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request.headers, request.headers.host ?? "", settings.publicUrl)) return undefined;
-            return remembered(file, handler, fields, sessionCookieOf(request.headers.cookie), markOf(connectionOf(request)))?.text;
+            return (await remembered(file, handler, fields, sessionCookieOf(request.headers.cookie), await db.changeToken(connectionOf(request))))?.text;
           },
         }),
       ),
   });
   // Rows that run out also go while nobody writes; the timer never keeps the process alive.
+  let sweeping: Promise<void> | undefined;
   const sweeper = setInterval(() => {
-    try {
-      sweepExpired(db, settings, sessions, allServices);
-    } catch (error) {
-      app.log.error(error, "sweep failed");
-    }
+    sweeping ??= sweepExpired(db, settings, sessions, allServices)
+      .catch((error: unknown) => app.log.error(error, "sweep failed"))
+      .finally(() => (sweeping = undefined));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook("onClose", async () => {
     clearInterval(sweeper);
-    db.close();
+    await sweeping;
+    await db.close();
   });
 
   await registerSecurityHeaders(app);
@@ -225,9 +260,10 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   await app.register(formbody, { parser: parseForm });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const file = /\/([^/?]+)\.action(?:\?|$)/.exec(request.url)?.[1] ?? "";
     const action = actions.get(file);
+    if (error instanceof StoreUnavailable) return unavailable(request, reply, action, error);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 413 && action?.oversize !== undefined) {
       return reply.status(200).type("application/json; charset=utf-8").send(JSON.stringify(action.oversize));
     }
@@ -254,14 +290,14 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 
-    const mark = markOf(connectionOf(request.raw));
+    const mark = keeps ? await db.changeToken(connectionOf(request.raw)) : undefined;
     const cookie = sessionCookieOf(request.headers.cookie);
     // A plain read for a signed-in session is answered as it was while nothing has been written since.
-    const read = remembered(file, handler, fields, cookie, mark);
+    const read = await remembered(file, handler, fields, cookie, mark);
     if (read?.text !== undefined) return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(read.text);
     const readKey = read?.key;
 
-    const session = sessions.load(cookie, mark);
+    const session = await sessions.load(cookie, mark);
     const ctx = new RequestContext(fields, body, db, settings, allServices, sessions, session, request, reply);
     let result: unknown;
     let failed = false;
@@ -271,13 +307,14 @@ export async function buildCentre(settings: Settings, services: Partial<Services
         : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");
     } catch (error) {
       if (error instanceof ReplyNow) result = error.body;
+      else if (error instanceof StoreUnavailable) return unavailable(request, reply, action, error);
       else {
         request.log.error(error);
         failed = true;
         result = refusedAnyStyle("服务器内部错误，请稍后再试");
       }
     }
-    ctx.finish();
+    await ctx.finish();
 
     if (isRaw(result)) {
       reply.status(result.status ?? 200);

@@ -5,32 +5,35 @@
  * (a session, an SMS code) touches it.
  */
 import { raw, type Ctx, type RawReply } from "./action.ts";
-import { sql } from "./db/index.ts";
+import { sql } from "./store/index.ts";
 
 /** The lists that have a version row. */
 export type PublicList = "articles" | "guestbook";
 
 const MAX_ENTRIES = 1000;
 const caches = new WeakMap<object, Map<string, { version: number; text: string }>>();
+const VERSION = sql<{ version: number }>("SELECT version FROM list_versions WHERE list = ?");
 
 /** The JSON reply of `produce`, served from memory until the next change of `list`. */
-export function publicReply(ctx: Ctx, list: PublicList, key: string, produce: () => unknown): RawReply {
+export async function publicReply(ctx: Ctx, list: PublicList, key: string, produce: () => Promise<unknown>): Promise<RawReply> {
   let cache = caches.get(ctx.db);
   if (!cache) caches.set(ctx.db, (cache = new Map()));
-  const version = sql(ctx.db, "SELECT version FROM list_versions WHERE list = ?").pluck().get(list) as number;
+  // Read before the list: a change committed in between makes the next request read the list again.
+  const version = (await ctx.db.value(VERSION, list))!;
   const entryKey = list + "|" + key;
   const hit = cache.get(entryKey);
   if (hit && hit.version === version) return raw("application/json; charset=utf-8", hit.text);
-  const text = JSON.stringify(produce());
+  const text = JSON.stringify(await produce());
   if (cache.size >= MAX_ENTRIES) cache.clear();
   cache.set(entryKey, { version, text });
   return raw("application/json; charset=utf-8", text);
 }
 
 /**
- * Values read from the database, held while its `writeMark` is the one they were read under: any write,
- * in any server process, empties it. It holds at most `budget`, as `sizeOf` measures each entry,
- * however the keys vary; an entry larger than that is not kept.
+ * Values read from the database, held while the store's change token is the one they were read under:
+ * any write, in any server process, empties it. Without a token (an engine that has none) nothing is
+ * held. It holds at most `budget`, as `sizeOf` measures each entry, however the keys vary; an entry
+ * larger than that is not kept.
  */
 export function untilWritten<V>(budget: number, sizeOf: (key: string, value: V) => number) {
   const values = new Map<string, V>();
@@ -41,7 +44,8 @@ export function untilWritten<V>(budget: number, sizeOf: (key: string, value: V) 
     held = 0;
   };
   return {
-    get(key: string, mark: string): V | undefined {
+    get(key: string, mark: string | undefined): V | undefined {
+      if (mark === undefined) return undefined;
       if (mark !== heldMark) {
         clear();
         heldMark = mark;
@@ -49,7 +53,8 @@ export function untilWritten<V>(budget: number, sizeOf: (key: string, value: V) 
       return values.get(key);
     },
     /** Keeps `value`, read under `mark`, unless the database has changed since. */
-    set(key: string, value: V, mark: string): void {
+    set(key: string, value: V, mark: string | undefined): void {
+      if (mark === undefined) return;
       const size = sizeOf(key, value);
       if (mark !== heldMark || size > budget || values.has(key)) return;
       if (held + size > budget) clear();

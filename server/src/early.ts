@@ -65,7 +65,7 @@ export interface EarlyAnswers {
   /** The largest form body an action reads. */
   bodyLimit: number;
   /** The JSON text of the reply, when it is known in memory; the request's session activity is counted. */
-  known(request: IncomingMessage, file: string, fields: Fields): string | undefined;
+  known(request: IncomingMessage, file: string, fields: Fields): Promise<string | undefined>;
   /** The headers of every action's JSON reply, but its length. */
   headers: Record<string, string>;
   /** Where requests are logged, if they are. */
@@ -105,16 +105,17 @@ export function answeringEarly(fastify: (request: IncomingMessage, response: Ser
     const started = performance.now();
     // A small form comes in the packet of its headers, and Node has put it in the request by the end of
     // this tick. A body still on its way goes to Fastify as it is.
-    process.nextTick(() => {
+    process.nextTick(async () => {
       if (request.readableLength !== length || request.destroyed) return fastify(request, response);
       const body = length > 0 ? (request.read() as Buffer) : undefined;
       let text: string | undefined;
       try {
         const fields = fieldsOf(parseForm(q < 0 ? "" : url.slice(q + 1)), bodyFieldsOf(body?.toString() ?? ""));
-        text = early.known(request, file!, fields);
+        text = await early.known(request, file!, fields);
       } catch {
         // Fastify answers it, and reports whatever went wrong.
       }
+      if (request.destroyed) return;
       if (text === undefined) {
         if (body) request.unshift(body);
         return fastify(request, response);

@@ -1,8 +1,7 @@
 /** Starts the centre's server with the settings of the environment: one process, or several on one port. */
 import cluster from "node:cluster";
-import { buildCentre } from "./app.ts";
-import { openDb } from "./db/index.ts";
-import { DEMO_SIGN_INS, runSeeds } from "./db/seed/index.ts";
+import { buildCentre, openCentreDb } from "./app.ts";
+import { DEMO_SIGN_INS } from "./db/seed/index.ts";
 import { readSettings, type Settings } from "./settings.ts";
 
 const settings = readSettings(process.env);
@@ -45,9 +44,7 @@ async function serve(alone: boolean): Promise<void> {
  * and seeds. A worker that dies later is replaced; one that dies before it listens stops the server.
  */
 async function primary(settings: Settings): Promise<void> {
-  const db = openDb(settings.dbPath);
-  if (settings.demo) await runSeeds(db, settings);
-  db.close();
+  await (await openCentreDb(settings)).close();
 
   let listening = 0;
   let stopping = false;

@@ -4,6 +4,8 @@ import { RTN_EXPIRED, RTN_OK } from "../../protocol/replies.ts";
 
 export const EXPIRED_TEXT = "登录已超时，请重新登录！";
 export const REFUSED_CODE = "99999";
+/** The refusal while the database cannot be reached. */
+export const UNAVAILABLE_TEXT = "系统暂时无法办理业务，请稍后再试";
 
 /** Business success with one record or a list (`datalist`) and, for lists, the total count. */
 export function ok<O>(output: O | null = null, recordCount?: number, result: Record<string, unknown> = {}): BusinessReply<O> {

@@ -1,5 +1,5 @@
 /** Outside services the server talks to (SMS, face verification), replaceable in tests. */
-import type { Db } from "./db/index.ts";
+import type { Store } from "./store/index.ts";
 import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "./face.ts";
 import type { Settings } from "./settings.ts";
 import { demoSmsSender, type SmsSender } from "./sms.ts";
@@ -13,7 +13,7 @@ export interface Services {
 }
 
 /** The services of a server built from `settings`: the demo ones, unless a test passes its own. */
-export function defaultServices(settings: Settings, db: Db): Services {
+export function defaultServices(settings: Settings, db: Store): Services {
   return {
     sms: demoSmsSender(db),
     face: settings.demo ? demoFaceVerifier(db) : unavailableFaceVerifier,

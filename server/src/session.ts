@@ -1,6 +1,6 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
 import { untilWritten } from "./cache.ts";
-import { type Db, writeMark } from "./db/index.ts";
+import { sql, type Store } from "./store/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
 
@@ -58,45 +58,51 @@ interface SessionRow {
 /** How many session rows a process keeps read at most (one per phone using it). */
 const MAX_CACHED_ROWS = 10_000;
 
-/** Sessions kept in the database, ended after `idleMinutes` without a request (sooner when nobody is signed in). */
-export function sessionStore(db: Db, idleMinutes: number, now: () => number = Date.now) {
+const FIND = sql<{ data: string; last_seen: number }>("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
+const INSERT = sql("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
+const UPDATE = sql("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
+const REMOVE = sql("DELETE FROM sessions WHERE id_hash = ?");
+const TOUCH = sql("UPDATE sessions SET last_seen = ? WHERE id_hash = ?");
+// The index on last_seen finds the candidates; only those are looked into.
+const SWEEP = sql(
+  "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
+);
+
+/**
+ * Sessions kept in the database, ended after `idleMinutes` without a request (sooner when nobody is
+ * signed in). A `token` is the store's change token of the request (see `Store.changeToken`): rows read
+ * under one are kept while it holds.
+ */
+export function sessionStore(db: Store, idleMinutes: number, now: () => number = Date.now) {
   const idleMs = idleMinutes * 60_000;
   const anonymousMs = Math.min(idleMs, ANONYMOUS_IDLE_MS);
   // What the row holds for each session object handed out, so that `save` writes only what changed.
+  // A session made by `fresh` has no row yet: `save` inserts it.
   const stored = new WeakMap<Session, { data: string; lastSeen: number }>();
-  const find = db.prepare("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
-  const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
-  const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
-  const remove = db.prepare("DELETE FROM sessions WHERE id_hash = ?");
-  const touch = db.prepare("UPDATE sessions SET last_seen = ? WHERE id_hash = ?");
-  // The index on last_seen finds the candidates; only those are looked into.
-  const sweep = db.prepare(
-    "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
-  );
-  const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
+  const sweepNow = () => db.run(SWEEP, { anonymous: now() - anonymousMs, signedIn: now() - idleMs });
   // The rows last read, by cookie value, while the database is unchanged: a signed-in phone's requests
   // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
   const rows = untilWritten<SessionRow>(MAX_CACHED_ROWS, () => 1);
 
-  /** The row of a cookie value, from `rows` while `mark` (the request's `writeMark`) is the one they were read under. */
-  function rowOf(id: string, mark: string) {
-    let row = rows.get(id, mark);
+  /** The row of a cookie value, from `rows` while `token` is the one they were read under. */
+  async function rowOf(id: string, token: string | undefined) {
+    let row = rows.get(id, token);
     if (!row) {
-      row = find.get(hash(id)) as SessionRow | undefined;
-      if (row) rows.set(id, row, mark);
+      row = await db.one<SessionRow>(FIND, hash(id));
+      if (row) rows.set(id, row, token);
     }
     return row;
   }
 
   return {
     /** The live session of a cookie value, or null (unknown or idle too long). */
-    load(id: string | undefined, mark = writeMark(db)): Session | null {
+    async load(id: string | undefined, token?: string): Promise<Session | null> {
       if (!id || !COOKIE_VALUE.test(id)) return null;
-      const row = rowOf(id, mark);
+      const row = await rowOf(id, token);
       if (!row) return null;
       const data = JSON.parse(row.data) as SessionData;
       if (now() - row.last_seen > (data.user ? idleMs : anonymousMs)) {
-        remove.run(hash(id));
+        await db.run(REMOVE, hash(id));
         return null;
       }
       const session: Session = { id, data };
@@ -107,46 +113,55 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
      * For a request that changes nothing: the data, as its row holds it, of the live signed-in session
      * of a cookie value, without handing out a session; undefined otherwise (`load` then tells why).
      */
-    signedInData(id: string | undefined, mark: string): string | undefined {
+    async signedInData(id: string | undefined, token: string | undefined): Promise<string | undefined> {
       if (!id || !COOKIE_VALUE.test(id)) return undefined;
-      const row = rowOf(id, mark);
+      const row = await rowOf(id, token);
       if (!row) return undefined;
       row.signedIn ??= Boolean((JSON.parse(row.data) as SessionData).user);
       if (!row.signedIn || now() - row.last_seen > idleMs) return undefined;
       return row.data;
     },
     /** Counts a request that changed nothing as activity of the session of a cookie value, as `save` does. */
-    touch(id: string, mark: string): void {
-      const row = rowOf(id, mark);
+    async touch(id: string, token: string | undefined): Promise<void> {
+      const row = await rowOf(id, token);
       const at = now();
-      if (row && at - row.last_seen >= TOUCH_INTERVAL_MS) touch.run(at, hash(id));
+      if (row && at - row.last_seen >= TOUCH_INTERVAL_MS) await db.run(TOUCH, at, hash(id));
     },
-    /** A new session with a fresh random id. */
-    create(data: SessionData = {}): Session {
-      sweepNow();
-      const id = randomBytes(24).toString("base64url");
-      const text = JSON.stringify(data);
-      const at = now();
-      insert.run(hash(id), text, at);
-      const session: Session = { id, data };
-      stored.set(session, { data: text, lastSeen: at });
+    /** A new session with a fresh random id, not stored until `save`. */
+    fresh(data: SessionData = {}): Session {
+      return { id: randomBytes(24).toString("base64url"), data };
+    },
+    /** A new session with a fresh random id, stored at once. */
+    async create(data: SessionData = {}): Promise<Session> {
+      const session = this.fresh(data);
+      await this.save(session);
       return session;
     },
+    /** Whether the session has a row (it came from `load`, or `save` stored it). */
+    isStored(session: Session): boolean {
+      return stored.has(session);
+    },
     /** Stores changed data and counts the request as activity; an unchanged session is written at most once a `TOUCH_INTERVAL_MS`. */
-    save(session: Session): void {
+    async save(session: Session): Promise<void> {
       const text = JSON.stringify(session.data);
       const at = now();
       const before = stored.get(session);
-      if (before && before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
-      update.run(text, at, hash(session.id));
+      if (!before) {
+        await sweepNow();
+        await db.run(INSERT, hash(session.id), text, at);
+      } else {
+        if (before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
+        await db.run(UPDATE, text, at, hash(session.id));
+      }
       stored.set(session, { data: text, lastSeen: at });
     },
-    destroy(session: Session): void {
-      remove.run(hash(session.id));
+    async destroy(session: Session): Promise<void> {
+      stored.delete(session);
+      await db.run(REMOVE, hash(session.id));
     },
     /** Deletes every session past its idle time. */
-    sweep(): void {
-      sweepNow();
+    async sweep(): Promise<void> {
+      await sweepNow();
     },
   };
 }
@@ -162,12 +177,12 @@ export function isEmptySession(session: Session): boolean {
  * Ends every session of an account (signed in, or holding a pending mobile binding) except `keep`:
  * after a password change or reset, a session opened with the old password must not go on.
  */
-export function endAccountSessions(db: Db, account: { table: "members" | "units"; id: number }, keep?: Session): void {
+export async function endAccountSessions(db: Store, account: { table: "members" | "units"; id: number }, keep?: Session): Promise<void> {
   const kinds = account.table === "members" ? ["member"] : ["unit", "developer"];
-  db.prepare(
+  await db.run(sql(
     `DELETE FROM sessions
      WHERE id_hash <> ?
        AND ((json_extract(data, '$.user.kind') IN (SELECT value FROM json_each(?)) AND json_extract(data, '$.user.id') = ?)
          OR (? = 'members' AND json_extract(data, '$.binding.memberId') = ?))`,
-  ).run(keep ? hash(keep.id) : "", JSON.stringify(kinds), account.id, account.table, account.id);
+  ), keep ? hash(keep.id) : "", JSON.stringify(kinds), account.id, account.table, account.id);
 }

@@ -3,8 +3,10 @@ import { isIP } from "node:net";
 
 export interface Settings {
   port: number;
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+  /** The database: a SQLite file, ":memory:", or a PostgreSQL address (`postgres://…`). */
+  database: string;
+  /** Connections each server process keeps open to PostgreSQL, at most. */
+  dbPool: number;
   /** Demo data, the demo SMS sender and face verifier, and the /dev/ pages. */
   demo: boolean;
   /** The newest app version; checkNew answers hadNew when the app's is older. */
@@ -35,13 +37,14 @@ export interface Settings {
   trustProxy: string;
   /** The address people reach this server at, for links it hands out; "": the address a request's connection reached. */
   publicUrl: string;
-  /** Server processes sharing the port and the database file; always 1 for ":memory:", which a process cannot share. */
+  /** Server processes sharing the port and the database; always 1 for ":memory:", which a process cannot share. */
   workers: number;
 }
 
 export const defaults: Settings = {
   port: 8080,
-  dbPath: "data/centre.db",
+  database: "data/centre.db",
+  dbPool: 10,
   demo: false,
   appVersion: "1.1.5",
   download: "",
@@ -105,12 +108,13 @@ function origin(text: string | undefined, name: string): string {
 /** Settings from environment variables; demo mode only when `CENTRE_DEMO` asks for it (`npm start` does). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const demo = flag(env.CENTRE_DEMO, false);
-  const dbPath = env.CENTRE_DB || defaults.dbPath;
+  const database = env.CENTRE_DB || defaults.database;
   const workers = positiveInt(env.CENTRE_WORKERS, defaults.workers, "CENTRE_WORKERS");
   return {
     // 0 asks the system for a free port (the browser tests do).
     port: env.PORT === "0" ? 0 : positiveInt(env.PORT, defaults.port, "PORT"),
-    dbPath,
+    database,
+    dbPool: positiveInt(env.CENTRE_DB_POOL, defaults.dbPool, "CENTRE_DB_POOL"),
     demo,
     appVersion: env.CENTRE_APP_VERSION || defaults.appVersion,
     download: env.CENTRE_DOWNLOAD || "",
@@ -126,6 +130,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     requestSeconds: positiveInt(env.CENTRE_REQUEST_SECONDS, defaults.requestSeconds, "CENTRE_REQUEST_SECONDS"),
     trustProxy: proxies(env.CENTRE_TRUST_PROXY),
     publicUrl: origin(env.CENTRE_PUBLIC_URL, "CENTRE_PUBLIC_URL"),
-    workers: dbPath === ":memory:" ? 1 : workers,
+    workers: database === ":memory:" ? 1 : workers,
   };
 }

@@ -1,5 +1,5 @@
 /** Deletes what has run out: idle sessions, old lock-out rows, spent SMS codes and their counts. */
-import type { Db } from "./db/index.ts";
+import type { Store } from "./store/index.ts";
 import type { Services } from "./services.ts";
 import type { SessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
@@ -10,9 +10,9 @@ import { sweepSms } from "./sms.ts";
 export const SWEEP_INTERVAL_MS = 60_000;
 
 /** One sweep of every table that collects rows which run out. */
-export function sweepExpired(db: Db, settings: Settings, sessions: SessionStore, services?: Services, now: number = Date.now()): void {
-  sessions.sweep();
-  services?.face.sweep?.();
-  sweepSignin(db, now);
-  sweepSms(db, settings, now);
+export async function sweepExpired(db: Store, settings: Settings, sessions: SessionStore, services?: Services, now: number = Date.now()): Promise<void> {
+  await sessions.sweep();
+  await services?.face.sweep?.();
+  await sweepSignin(db, now);
+  await sweepSms(db, settings, now);
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 export function registerCaptchaPage(app: FastifyInstance, deps: DevDeps): void {
   app.get("/dev/captcha.json", async (request, reply) => {
-    const session = deps.sessions.load(sessionCookieOf(request.headers.cookie));
+    const session = await deps.sessions.load(sessionCookieOf(request.headers.cookie));
     reply.header("cache-control", "no-store");
     return reply.type("application/json; charset=utf-8").send(JSON.stringify({ code: heldCode(session, new Date()) }));
   });

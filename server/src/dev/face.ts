@@ -20,7 +20,7 @@ export function registerFacePages(app: FastifyInstance, deps: DevDeps): void {
   if (!isDemo(verifier)) return;
 
   app.get<{ Params: { token: string } }>("/dev/face/:token", async (request, reply) => {
-    const check = verifier.describe(request.params.token);
+    const check = await verifier.describe(request.params.token);
     reply.type("text/html; charset=utf-8").header("cache-control", "no-store");
     if (!check) return reply.status(404).send(page("人脸验证（演示）", "<p>验证不存在或已过期。</p>"));
     const who = `<dl><dt>姓名</dt><dd>${html(check.xingming)}</dd><dt>身份证号</dt><dd>${html(maskIdNumber(check.zjhm))}</dd></dl>`;
@@ -41,7 +41,7 @@ export function registerFacePages(app: FastifyInstance, deps: DevDeps): void {
 
   app.post<{ Params: { token: string }; Body: { result?: string } }>("/dev/face/:token", async (request, reply) => {
     const result = request.body?.result;
-    if (result === "pass" || result === "fail") verifier.decide(request.params.token, result === "pass");
+    if (result === "pass" || result === "fail") await verifier.decide(request.params.token, result === "pass");
     return reply.redirect(`/dev/face/${encodeURIComponent(request.params.token)}`, 303);
   });
 }

@@ -1,6 +1,6 @@
 /** Pages under /dev/ that only a demo server has: the outboxes of the demo services. */
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db/index.ts";
+import type { Store } from "../store/index.ts";
 import { allowInlineStyles } from "../headers.ts";
 import type { Services } from "../services.ts";
 import type { SessionStore } from "../session.ts";
@@ -10,7 +10,7 @@ import { registerCaptchaPage } from "./captcha.ts";
 import { registerFacePages } from "./face.ts";
 
 export interface DevDeps {
-  db: Db;
+  db: Store;
   settings: Settings;
   services: Services;
   sessions: SessionStore;

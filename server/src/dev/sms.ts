@@ -4,10 +4,10 @@ import { isDemoSender } from "../sms.ts";
 import { type DevDeps, html } from "./index.ts";
 
 export function registerSmsPages(app: FastifyInstance, { services }: DevDeps): void {
-  const outbox = () => (isDemoSender(services.sms) ? services.sms.outbox() : []);
-  app.get("/dev/sms.json", async (_request, reply) => reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(outbox())));
+  const outbox = async () => (isDemoSender(services.sms) ? await services.sms.outbox() : []);
+  app.get("/dev/sms.json", async (_request, reply) => reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(await outbox())));
   app.get("/dev/sms", async (_request, reply) => {
-    const rows = outbox()
+    const rows = (await outbox())
       .map((m) => `<tr><td>${html(m.sentAt)}</td><td>${html(m.mobile)}</td><td>${html(m.template)}</td><td><b>${html(m.code)}</b></td></tr>`)
       .join("");
     const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,">
