@@ -17,6 +17,40 @@ const MAX_PREPARED = 2000;
 /** How long one look at the data version serves the requests read in the same turn, at most. */
 const LOOK_MS = 1;
 
+/** How long a statement waits for another process to let go of the database before it fails. */
+const BUSY_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && (code === "SQLITE_BUSY" || code.startsWith("SQLITE_BUSY_") || code === "SQLITE_LOCKED");
+}
+
+/**
+ * Runs a call of the driver, trying again while another process holds the lock it needs. SQLite's own
+ * wait would stop the whole process (the driver is synchronous); this one lets its other requests go
+ * on meanwhile.
+ */
+function whenFree<T>(call: () => T): T | Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+  return retried(call);
+}
+
+async function retried<T>(call: () => T): Promise<T> {
+  const until = performance.now() + BUSY_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    try {
+      return call();
+    } catch (error) {
+      if (!isBusy(error) || performance.now() > until) throw error;
+    }
+  }
+}
+
 type Bound = Param[] | [Record<string, Param>];
 
 export interface SqliteStore extends Store {
@@ -30,6 +64,8 @@ export function openSqlite(path: string): SqliteStore {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  // Waits for other processes' locks are the engine's own (`whenFree`), without stopping this process.
+  db.pragma("busy_timeout = 0");
   return sqliteStore(db, path);
 }
 
@@ -79,19 +115,19 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     path,
     async one<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return prepare(statement.text).get(...bind(params)) as Row | undefined;
+      return whenFree(() => prepare(statement.text).get(...bind(params)) as Row | undefined);
     },
     async all<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return prepare(statement.text).all(...bind(params)) as Row[];
+      return whenFree(() => prepare(statement.text).all(...bind(params)) as Row[]);
     },
     async value<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return prepare(statement.text, true).get(...bind(params)) as Row[keyof Row] | undefined;
+      return whenFree(() => prepare(statement.text, true).get(...bind(params)) as Row[keyof Row] | undefined);
     },
     async run(statement, ...params): Promise<RunResult> {
       if (!ownTurn()) await waitTurn();
-      const info = prepare(statement.text).run(...bind(params));
+      const info = await whenFree(() => prepare(statement.text).run(...bind(params)));
       const table = info.changes > 0 ? insertTarget(statement.text) : undefined;
       return { changes: info.changes, id: table !== undefined && hasId(table) ? Number(info.lastInsertRowid) : undefined };
     },
@@ -104,14 +140,14 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       try {
         // The write lock at the start: a transaction that read first and wrote later would fail at
         // once when another process wrote in between.
-        db.exec("BEGIN IMMEDIATE");
+        await whenFree(() => db.exec("BEGIN IMMEDIATE"));
       } catch (error) {
         release();
         throw error;
       }
       try {
         const result = await currentTransaction.run(tx, fn);
-        db.exec("COMMIT");
+        await whenFree(() => db.exec("COMMIT"));
         return result;
       } catch (error) {
         if (db.inTransaction) db.exec("ROLLBACK");
@@ -126,7 +162,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     exclusive: (fn) => fn(),
     async exec(script) {
       if (!ownTurn()) await waitTurn();
-      db.exec(script);
+      await whenFree(() => db.exec(script));
       idTables = undefined;
     },
     // SQLite gives a new row the highest id there plus one.
