@@ -99,15 +99,20 @@ export async function openPostgres(address: string, options: { pool?: number } =
     return t;
   }
 
-  let idTables: Promise<Set<string>> | undefined;
-  const withIds = () =>
-    (idTables ??= pool
-      .query<{ table_name: string }>("SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'")
-      .then((r) => new Set(r.rows.map((row) => row.table_name)))
-      .catch((error) => {
-        idTables = undefined;
-        throw error;
-      }));
+  // Tables whose `id` is an identity column. Read on the connection of the statement that asks: one
+  // taken from the pool inside a transaction could wait for ever on a pool its peers hold.
+  let idTables: Set<string> | undefined;
+  async function withIds(on: Queryable): Promise<Set<string>> {
+    if (!idTables) {
+      const result = await query(
+        on,
+        "SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'",
+        [],
+      );
+      idTables = new Set(result.rows.map((row: { table_name: string }) => row.table_name));
+    }
+    return idTables;
+  }
 
   const open = (): OpenTransaction | undefined => {
     const tx = currentTransaction.getStore();
@@ -153,7 +158,8 @@ export async function openPostgres(address: string, options: { pool?: number } =
     },
     async run(s, ...params): Promise<RunResult> {
       const table = insertTarget(s.text);
-      const returning = table !== undefined && !/\bRETURNING\b/i.test(s.text) && (await withIds()).has(table);
+      const tx = open();
+      const returning = table !== undefined && !/\bRETURNING\b/i.test(s.text) && (await withIds(tx ? (tx.handle as pg.PoolClient) : pool)).has(table);
       const result = await statement(returning ? `${s.text} RETURNING id` : s.text, params);
       const last = returning ? (result.rows.at(-1) as { id: number } | undefined) : undefined;
       return { changes: result.rowCount ?? 0, id: last?.id };
@@ -212,7 +218,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
       idTables = undefined;
     },
     async catchUpIds() {
-      for (const table of await withIds()) {
+      for (const table of await withIds(pool)) {
         await pool.query(
           `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), 1), COALESCE(MAX(id), 0) > 0) FROM "${table}"`,
         );

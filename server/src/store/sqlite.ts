@@ -84,13 +84,16 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     return statement;
   }
 
-  // Tables with an `id` column: an INSERT into one of them gives the new row's id.
+  // Tables whose `id` is their INTEGER PRIMARY KEY: an INSERT into one of them gives the new row's id.
   let idTables: Set<string> | undefined;
   const hasId = (table: string) =>
     (idTables ??= new Set(
-      (db.prepare("SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'id'").pluck().all() as string[]).map(
-        (n) => n.toLowerCase(),
-      ),
+      (
+        db
+          .prepare("SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'id' AND c.pk = 1 AND upper(c.type) = 'INTEGER'")
+          .pluck()
+          .all() as string[]
+      ).map((n) => n.toLowerCase()),
     )).has(table);
 
   // The transaction that holds the connection now, and who waits for it.
