@@ -171,6 +171,7 @@ describe("rows written with their ids", () => {
     const db = await one();
     const tables = (await db.tables()).filter((t) => ["owners", "items", "counters"].includes(t.name));
     expect(tables.map((t) => t.name).indexOf("owners")).toBeLessThan(tables.map((t) => t.name).indexOf("items"));
-    expect(tables.find((t) => t.name === "items")!.columns).toEqual(["id", "owner_id", "name", "state", "at", "picture"]);
+    expect(tables.find((t) => t.name === "items")).toMatchObject({ columns: ["id", "owner_id", "name", "state", "at", "picture"], key: ["id"] });
+    expect(tables.find((t) => t.name === "counters")!.key).toEqual(["name"]);
   });
 });

@@ -46,6 +46,13 @@ export interface RunResult {
 
 export type EngineKind = "sqlite" | "postgres";
 
+export interface TableInfo {
+  name: string;
+  columns: string[];
+  /** The columns of its primary key, in order (empty for a table without one). */
+  key: string[];
+}
+
 export interface Store {
   readonly engine: EngineKind;
   /** The first row, or undefined. */
@@ -68,14 +75,19 @@ export interface Store {
    * `via` is the connection a request came over, when it came over one (see the engine).
    */
   changeToken(via?: object): Promise<string | undefined>;
+  /**
+   * Runs `fn` on one unchanging view of the database, taken when it starts: what others commit meanwhile
+   * is not seen, and they are not held up. For reads only (a copy of a running centre).
+   */
+  snapshot<T>(fn: () => Promise<T>): Promise<T>;
   /** Runs `fn` while no other server process over the database runs its own `exclusive` (migrations, seeding). */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
   /** Runs a script of statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   /** After rows were written with explicit ids: the next id of each table follows the highest one there. */
   catchUpIds(): Promise<void>;
-  /** The tables of the database with their column names, in the order their foreign keys allow filling them. */
-  tables(): Promise<{ name: string; columns: string[] }[]>;
+  /** The tables of the database, in the order their foreign keys allow filling them. */
+  tables(): Promise<TableInfo[]>;
   close(): Promise<void>;
 }
 

@@ -190,6 +190,20 @@ export async function openPostgres(address: string, options: { pool?: number } =
         return result;
       }
     },
+    async snapshot<T>(fn: () => Promise<T>): Promise<T> {
+      if (open()) return fn();
+      const client = await connect();
+      try {
+        await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+        const result = await currentTransaction.run({ store, handle: client }, fn);
+        await client.query("COMMIT");
+        client.release();
+        return result;
+      } catch (error) {
+        client.release(error as Error);
+        throw mapped(error);
+      }
+    },
     // Every server may have written since: nothing read can be kept for the next request.
     changeToken: async () => undefined,
     async exclusive<T>(fn: () => Promise<T>): Promise<T> {
@@ -238,10 +252,17 @@ export async function openPostgres(address: string, options: { pool?: number } =
          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
          WHERE k.contype = 'f' AND k.connamespace = current_schema()::regnamespace`,
       );
+      const keys = await pool.query<{ table_name: string; column_name: string }>(
+        `SELECT c.relname AS table_name, a.attname AS column_name FROM pg_index i
+         JOIN pg_class c ON c.oid = i.indrelid JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = ANY (i.indkey)
+         WHERE i.indisprimary AND c.relnamespace = current_schema()::regnamespace
+         ORDER BY c.relname, array_position(i.indkey, a.attnum)`,
+      );
       const parents = (table: string) => links.rows.filter((l) => l.child === table).map((l) => l.parent);
       return inFillOrder(names, parents).map((name) => ({
         name,
         columns: columns.rows.filter((c) => c.table_name === name).map((c) => c.column_name),
+        key: keys.rows.filter((k) => k.table_name === name).map((k) => k.column_name),
       }));
     },
     async close() {

@@ -170,12 +170,36 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     },
     // SQLite gives a new row the highest id there plus one.
     async catchUpIds() {},
+    async snapshot<T>(fn: () => Promise<T>): Promise<T> {
+      const open = currentTransaction.getStore();
+      if (open?.store === store) return fn();
+      while (holder !== null) await turn();
+      const tx: OpenTransaction = { store, handle: db };
+      holder = tx;
+      try {
+        // A read transaction: the first read fixes what it sees, and writers of other processes go on.
+        db.exec("BEGIN DEFERRED");
+        await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get());
+        const result = await currentTransaction.run(tx, fn);
+        db.exec("COMMIT");
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec("ROLLBACK");
+        throw error;
+      } finally {
+        release();
+      }
+    },
     async tables() {
       if (!ownTurn()) await waitTurn();
       const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-      const columns = (table: string) => (db.prepare("SELECT name FROM pragma_table_info(?) ORDER BY cid").pluck().all(table) as string[]);
+      const columns = (table: string) => db.prepare("SELECT name, pk FROM pragma_table_info(?) ORDER BY cid").all(table) as { name: string; pk: number }[];
       const parents = (table: string) => db.prepare('SELECT DISTINCT "table" FROM pragma_foreign_key_list(?)').pluck().all(table) as string[];
-      return inFillOrder(names, parents).map((name) => ({ name, columns: columns(name) }));
+      return inFillOrder(names, parents).map((name) => {
+        const cols = columns(name);
+        const key = cols.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
+        return { name, columns: cols.map((c) => c.name), key };
+      });
     },
     async close() {
       while (holder !== null) await turn();

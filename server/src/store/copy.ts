@@ -1,0 +1,91 @@
+/**
+ * A copy of a centre's database into an empty one, on either engine: a SQLite file moved up to
+ * PostgreSQL, or a consistent backup of a running centre. The source is read on one snapshot, so the
+ * copy holds the database as it was at one moment while its servers go on writing.
+ */
+import { migrate } from "./migrate.ts";
+import { sql, type Param, type Store, type TableInfo } from "./index.ts";
+
+/** Rows read, and written, at a time. */
+const BATCH = 500;
+/** Values bound in one INSERT, at most (PostgreSQL takes up to 65535). */
+const MAX_VALUES = 30_000;
+
+export interface CopiedTable {
+  table: string;
+  rows: number;
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+const countOf = async (db: Store, table: string) => Number(await db.value(sql(`SELECT COUNT(*) FROM ${quoted(table)}`)));
+
+/**
+ * Copies every table of `from` into `to`, which must hold no rows: `to` gets the schema of
+ * `migrations` first, and both must then stand at the same migration. Gives each table's row count,
+ * checked to be the same on both sides.
+ */
+export async function copyDatabase(from: Store, to: Store, migrations: string, progress: (line: string) => void = () => {}): Promise<CopiedTable[]> {
+  for (const table of await to.tables()) {
+    const rows = await countOf(to, table.name);
+    if (rows > 0) throw new Error(`the target is not empty: its table ${table.name} holds ${rows} rows`);
+  }
+  await migrate(to, migrations);
+  const applied = async (db: Store) => (await db.all(sql<{ name: string }>("SELECT name FROM migrations ORDER BY name"))).map((r) => r.name).join(",");
+  const targetTables = new Map((await to.tables()).map((t) => [t.name, t]));
+
+  return from.snapshot(async () => {
+    if ((await applied(from)) !== (await applied(to))) {
+      throw new Error("the source's schema is not the one of this version: start a server of this version on it once, then copy");
+    }
+    const tables = (await from.tables()).filter((t) => t.name !== "migrations");
+    for (const table of tables) {
+      const target = targetTables.get(table.name);
+      if (!target || target.columns.join() !== table.columns.join()) throw new Error(`the target's table ${table.name} does not match the source's`);
+    }
+    // The migrations filled a few tables (counters, list versions): they get the source's rows instead.
+    await to.transaction(async () => {
+      for (const table of [...tables].reverse()) await to.run(sql(`DELETE FROM ${quoted(table.name)}`));
+    });
+    const copied: CopiedTable[] = [];
+    for (const table of tables) {
+      const rows = await copyTable(from, to, table);
+      const source = await countOf(from, table.name);
+      const written = await countOf(to, table.name);
+      if (rows !== source || written !== source) throw new Error(`table ${table.name}: ${source} rows in the source, ${written} in the target after the copy`);
+      copied.push({ table: table.name, rows });
+      progress(`${table.name}: ${rows}`);
+    }
+    await to.catchUpIds();
+    return copied;
+  });
+}
+
+/** Copies one table in batches, in the order of its key; gives the rows copied. */
+async function copyTable(from: Store, to: Store, table: TableInfo): Promise<number> {
+  const columns = table.columns.map(quoted).join(", ");
+  const order = (table.key.length > 0 ? table.key : table.columns).map(quoted).join(", ");
+  // A single-column key is read by ranges of it; any other table by its place in that order.
+  const single = table.key.length === 1 ? quoted(table.key[0]!) : undefined;
+  const rowsPerInsert = Math.max(1, Math.min(BATCH, Math.floor(MAX_VALUES / table.columns.length)));
+  let copied = 0;
+  let after: Param | undefined;
+  for (;;) {
+    const batch =
+      single === undefined
+        ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ? OFFSET ?`), BATCH, copied)
+        : after === undefined
+          ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ?`), BATCH)
+          : await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} WHERE ${single} > ? ORDER BY ${order} LIMIT ?`), after, BATCH);
+    if (batch.length === 0) return copied;
+    await to.transaction(async () => {
+      for (let i = 0; i < batch.length; i += rowsPerInsert) {
+        const part = batch.slice(i, i + rowsPerInsert);
+        const row = `(${table.columns.map(() => "?").join(", ")})`;
+        const values = part.flatMap((r) => table.columns.map((c) => r[c] ?? null));
+        await to.run(sql(`INSERT INTO ${quoted(table.name)} (${columns}) VALUES ${part.map(() => row).join(", ")}`), ...values);
+      }
+    });
+    copied += batch.length;
+    if (single !== undefined) after = batch.at(-1)![table.key[0]!]!;
+  }
+}
