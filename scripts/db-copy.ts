@@ -7,7 +7,7 @@ import { existsSync, renameSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { MIGRATIONS_DIR } from "../server/src/db/schema.ts";
 import { copyDatabase } from "../server/src/store/copy.ts";
-import { isPostgresAddress, openStore } from "../server/src/store/index.ts";
+import { isPostgresAddress, openStore, sql } from "../server/src/store/index.ts";
 import { redacted } from "../server/src/store/postgres.ts";
 
 const [from, to] = process.argv.slice(2);
@@ -25,7 +25,13 @@ if (from === to || (!isPostgresAddress(from) && !isPostgresAddress(to) && resolv
 
 // A SQLite copy is written beside its place and moved there once it is whole.
 const sqliteTarget = !isPostgresAddress(to);
-if (sqliteTarget && existsSync(to)) fail(`${to} exists already: the copy goes into a new file`);
+if (sqliteTarget && existsSync(to)) {
+  // An existing file is taken only when it holds no rows (the copy checks): it is replaced at the end.
+  const existing = await openStore(to);
+  const rows = await Promise.all((await existing.tables()).map(async (t) => Number(await existing.value(sql(`SELECT COUNT(*) FROM "${t.name}"`)))));
+  await existing.close();
+  if (rows.some((n) => n > 0)) fail(`the target is not empty: ${to} holds rows`);
+}
 const partial = sqliteTarget ? `${to}.part` : to;
 if (sqliteTarget) for (const suffix of ["", "-wal", "-shm"]) rmSync(partial + suffix, { force: true });
 
