@@ -1,6 +1,6 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
 import { untilWritten } from "./cache.ts";
-import { type Db, writeMark } from "./db/index.ts";
+import { type Db, sql, writeMark } from "./db/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
 
@@ -29,6 +29,12 @@ export interface Session {
 
 function hash(id: string): string {
   return cryptoHash("sha256", id, "hex");
+}
+
+/** Whose a session is, as its row's columns keep it beside the data: the user signed in, the member of a pending binding. */
+function ownersOf(data: SessionData) {
+  const binding = data.binding as { memberId?: number } | undefined;
+  return { userKind: data.user?.kind ?? null, userId: data.user?.id ?? null, bindingMemberId: binding?.memberId ?? null };
 }
 
 /**
@@ -65,14 +71,16 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
   // What the row holds for each session object handed out, so that `save` writes only what changed.
   const stored = new WeakMap<Session, { data: string; lastSeen: number }>();
   const find = db.prepare("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
-  const insert = db.prepare("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
-  const update = db.prepare("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
+  const insert = db.prepare(
+    "INSERT INTO sessions (id_hash, data, last_seen, user_kind, user_id, binding_member_id) VALUES (@idHash, @data, @at, @userKind, @userId, @bindingMemberId)",
+  );
+  const update = db.prepare(
+    "UPDATE sessions SET data = @data, last_seen = @at, user_kind = @userKind, user_id = @userId, binding_member_id = @bindingMemberId WHERE id_hash = @idHash",
+  );
   const remove = db.prepare("DELETE FROM sessions WHERE id_hash = ?");
   const touch = db.prepare("UPDATE sessions SET last_seen = ? WHERE id_hash = ?");
   // The index on last_seen finds the candidates; only those are looked into.
-  const sweep = db.prepare(
-    "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
-  );
+  const sweep = db.prepare("DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR user_id IS NULL)");
   const sweepNow = () => sweep.run({ anonymous: now() - anonymousMs, signedIn: now() - idleMs });
   // The rows last read, by cookie value, while the database is unchanged: a signed-in phone's requests
   // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
@@ -127,7 +135,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       const id = randomBytes(24).toString("base64url");
       const text = JSON.stringify(data);
       const at = now();
-      insert.run(hash(id), text, at);
+      insert.run({ idHash: hash(id), data: text, at, ...ownersOf(data) });
       const session: Session = { id, data };
       stored.set(session, { data: text, lastSeen: at });
       return session;
@@ -138,7 +146,7 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       const at = now();
       const before = stored.get(session);
       if (before && before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
-      update.run(text, at, hash(session.id));
+      update.run({ idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
       stored.set(session, { data: text, lastSeen: at });
     },
     destroy(session: Session): void {
@@ -164,10 +172,16 @@ export function isEmptySession(session: Session): boolean {
  */
 export function endAccountSessions(db: Db, account: { table: "members" | "units"; id: number }, keep?: Session): void {
   const kinds = account.table === "members" ? ["member"] : ["unit", "developer"];
-  db.prepare(
+  sql(
+    db,
     `DELETE FROM sessions
-     WHERE id_hash <> ?
-       AND ((json_extract(data, '$.user.kind') IN (SELECT value FROM json_each(?)) AND json_extract(data, '$.user.id') = ?)
-         OR (? = 'members' AND json_extract(data, '$.binding.memberId') = ?))`,
-  ).run(keep ? hash(keep.id) : "", JSON.stringify(kinds), account.id, account.table, account.id);
+     WHERE ((user_id = @id AND user_kind IN (${kinds.map((_, i) => `@kind${i}`).join(", ")})) OR binding_member_id = @bindingMember)
+       AND id_hash <> @keep`,
+  ).run({
+    id: account.id,
+    ...Object.fromEntries(kinds.map((kind, i) => [`kind${i}`, kind])),
+    // Only members have bindings: a unit's row id names none.
+    bindingMember: account.table === "members" ? account.id : null,
+    keep: keep ? hash(keep.id) : "",
+  });
 }
