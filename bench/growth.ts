@@ -6,8 +6,8 @@
  *     deposit batches (small: 20 of each; big: 100,000 of each);
  *   - a developer's first page of guarantee deposits, one state as the screen asks and every state
  *     (small: 10 deposits; big: 100 projects of 1,000);
- *   - the clean-up of an account's sessions after a password change (small: 12 sessions in the database;
- *     big: 50,000 more of other people);
+ *   - the clean-up of an account's sessions after a password change (small: the few sessions of this
+ *     bench's accounts; big: 50,000 more of other people);
  *   - an SMS code request for a number (small: no earlier code; big: 10,000 earlier codes of the number).
  * The server is built in-process on a temporary file; requests go through Fastify's inject, each with a
  * field of its own so that no reply comes from memory.
@@ -210,8 +210,8 @@ try {
     },
   );
 
-  // The account's two sessions are opened again before each clean-up; small: a dozen sessions in the
-  // database, big: 50,000 more of other people.
+  // The account's two sessions are opened again before each clean-up; small: the few sessions of the
+  // accounts above, big: 50,000 more of other people.
   const account = addMember(3, "13800000003");
   const openTwo = () => () => {
     cookieFor({ kind: "member", id: account });
@@ -229,7 +229,9 @@ try {
   rows.push([`session clean-up (${before} / ${before + OTHER_SESSIONS} sessions)`, small, big]);
 
   const cell = (f: Figures) => `${f.median.toFixed(3).padStart(8)} ${f.p99.toFixed(3).padStart(8)}`;
-  console.log(`${"".padEnd(46)} ${"small: median".padStart(17)} ${"p99".padStart(0)}  ${"big: median".padStart(15)}      p99   big/small`);
+  const head = (a: string, b: string) => `${a.padStart(8)} ${b.padStart(8)}`;
+  console.log(`${"".padEnd(46)} ${"small".padStart(17)}   ${"big".padStart(17)}`);
+  console.log(`${"".padEnd(46)} ${head("median", "p99")}   ${head("median", "p99")}   big/small`);
   for (const [name, s, b] of rows) console.log(`${name.padEnd(46)} ${cell(s)}   ${cell(b)}   ${(b.median / s.median).toFixed(1).padStart(6)}×`);
 } finally {
   await app.close();

@@ -40,7 +40,7 @@ function filtered(filters: readonly Filter[], values: Record<string, string | nu
   return filters.some(([field]) => values[field] !== "");
 }
 
-/** The count of a unit's unfiltered list `list` of unit_list_sizes, kept as its rows change. */
+/** The count of a unit's whole list (no filter given), as unit_list_sizes keeps it while the list's rows change. */
 const listSize = (list: "openings" | "deposits") =>
   `SELECT COALESCE((SELECT entries FROM unit_list_sizes WHERE unit_id = @unit AND list = '${list}'), 0)`;
 
