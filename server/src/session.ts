@@ -31,6 +31,12 @@ function hash(id: string): string {
   return cryptoHash("sha256", id, "hex");
 }
 
+/** Whose a session is, as its row's columns keep it beside the data: the user signed in, the member of a pending binding. */
+function ownersOf(data: SessionData) {
+  const binding = data.binding as { memberId?: number } | undefined;
+  return { userKind: data.user?.kind ?? null, userId: data.user?.id ?? null, bindingMemberId: binding?.memberId ?? null };
+}
+
 /**
  * How often a session's activity is written back when its data did not change: a request within this
  * time of the last write leaves the row alone, so reads do not write. The idle expiry counts from the last
@@ -59,14 +65,16 @@ interface SessionRow {
 const MAX_CACHED_ROWS = 10_000;
 
 const FIND = sql<{ data: string; last_seen: number }>("SELECT data, last_seen FROM sessions WHERE id_hash = ?");
-const INSERT = sql("INSERT INTO sessions (id_hash, data, last_seen) VALUES (?, ?, ?)");
-const UPDATE = sql("UPDATE sessions SET data = ?, last_seen = ? WHERE id_hash = ?");
+const INSERT = sql(
+  "INSERT INTO sessions (id_hash, data, last_seen, user_kind, user_id, binding_member_id) VALUES (@idHash, @data, @at, @userKind, @userId, @bindingMemberId)",
+);
+const UPDATE = sql(
+  "UPDATE sessions SET data = @data, last_seen = @at, user_kind = @userKind, user_id = @userId, binding_member_id = @bindingMemberId WHERE id_hash = @idHash",
+);
 const REMOVE = sql("DELETE FROM sessions WHERE id_hash = ?");
 const TOUCH = sql("UPDATE sessions SET last_seen = ? WHERE id_hash = ?");
 // The index on last_seen finds the candidates; only those are looked into.
-const SWEEP = sql(
-  "DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR json_extract(data, '$.user') IS NULL)",
-);
+const SWEEP = sql("DELETE FROM sessions WHERE last_seen < @anonymous AND (last_seen < @signedIn OR user_id IS NULL)");
 
 /**
  * Sessions kept in the database, ended after `idleMinutes` without a request (sooner when nobody is
@@ -148,10 +156,10 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
       const before = stored.get(session);
       if (!before) {
         await sweepNow();
-        await db.run(INSERT, hash(session.id), text, at);
+        await db.run(INSERT, { idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
       } else {
         if (before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
-        await db.run(UPDATE, text, at, hash(session.id));
+        await db.run(UPDATE, { idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
       }
       stored.set(session, { data: text, lastSeen: at });
     },
@@ -179,10 +187,18 @@ export function isEmptySession(session: Session): boolean {
  */
 export async function endAccountSessions(db: Store, account: { table: "members" | "units"; id: number }, keep?: Session): Promise<void> {
   const kinds = account.table === "members" ? ["member"] : ["unit", "developer"];
-  await db.run(sql(
-    `DELETE FROM sessions
-     WHERE id_hash <> ?
-       AND ((json_extract(data, '$.user.kind') IN (SELECT value FROM json_each(?)) AND json_extract(data, '$.user.id') = ?)
-         OR (? = 'members' AND json_extract(data, '$.binding.memberId') = ?))`,
-  ), keep ? hash(keep.id) : "", JSON.stringify(kinds), account.id, account.table, account.id);
+  await db.run(
+    sql(
+      `DELETE FROM sessions
+       WHERE ((user_id = @id AND user_kind IN (${kinds.map((_, i) => `@kind${i}`).join(", ")})) OR binding_member_id = @bindingMember)
+         AND id_hash <> @keep`,
+    ),
+    {
+      id: account.id,
+      ...Object.fromEntries(kinds.map((kind, i) => [`kind${i}`, kind])),
+      // Only members have bindings: a unit's row id names none.
+      bindingMember: account.table === "members" ? account.id : null,
+      keep: keep ? hash(keep.id) : "",
+    },
+  );
 }

@@ -122,7 +122,8 @@ export async function issueCode(ctx: Ctx, target: CodeTarget, askedByAnyone = fa
     sql(ctx.db, "DELETE FROM sms_sends WHERE rowid = ?").run(send);
     return SEND_FAILED_TEXT;
   }
-  sql(ctx.db, `UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND id <> ?`)
+  // Only the codes still live: the spent ones, however many, stay as they are (the index of live codes finds these).
+  sql(ctx.db, `UPDATE sms_codes SET spent = 1 WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND spent = 0 AND id <> ?`)
     .run(template, account.kind, account.id, mobile, id);
   return null;
 }

@@ -169,6 +169,46 @@ describe("guarantee deposits", () => {
   });
 });
 
+describe("guarantee deposits in list order", () => {
+  // Projects entered out of number order, one closed; loan accounts repeated within a project, in several
+  // states and entered out of order: the list goes by project number, loan account, state, then entry.
+  const rows: [xqbh: string, dkzh: string, dqzt: string][] = [
+    ["K2", "B", "Y"], ["K2", "A", "Y"], ["K1", "C", "0"], ["K2", "A", "0"], ["K2", "A", "Y"],
+    ["K3", "A", "F"], ["K1", "A", "N"], ["K2", "A", "F"], ["K2", "B", "0"], ["K1", "A", "N"],
+  ];
+  let cookie: string;
+  beforeEach(async () => {
+    const developer = await developerWith(centre.db, "2000000003", [{ xqbh: "K2" }, { xqbh: "K1", zt: "N" }, { xqbh: "K3" }]);
+    const projectOf = centre.db.prepare("SELECT id FROM developer_projects WHERE xqbh = ?").pluck();
+    const add = centre.db.prepare("INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, '房', ?, '110101199001010000', '1.00', ?)");
+    rows.forEach(([xqbh, dkzh, dqzt], i) => add.run(projectOf.get(xqbh), dkzh, `借款人${i}`, dqzt));
+    cookie = centre.signIn({ kind: "developer", id: developer, via: "password" });
+  });
+  const pageOf = async (dqzt: string, page: number, pagesize: number, xqbh = "") =>
+    (await centre.call("gjjkfsbzjxxgl", { exeType: "selectkfsbzjxx", page, pagesize, yhdllb: "03", xqbh, dqzt }, { cookie })).json.bzjmxoutput;
+  const who = (list: { datalist: { jkrxm: string }[] } | null) => list && list.datalist.map((d) => Number(d.jkrxm.slice(3)));
+
+  it.each([
+    ["every state", "", [6, 9, 2, 3, 7, 1, 4, 8, 0, 5]],
+    ["two states", "Y#0", [2, 3, 1, 4, 8, 0]],
+    ["one state", "Y", [1, 4, 0]],
+    ["one state in one project", "N", [6, 9]],
+  ])("%s, page after page of three, then an empty page", async (_name, dqzt, expected) => {
+    const pages = Math.ceil(expected.length / 3);
+    const seen = [];
+    for (let page = 1; page <= pages; page++) seen.push(...who(await pageOf(dqzt, page, 3))!);
+    expect(seen).toEqual(expected);
+    expect(await pageOf(dqzt, pages + 1, 3)).toEqual({ datalist: [] });
+    expect(who(await pageOf(dqzt, 1, 50))).toEqual(expected);
+  });
+
+  it("one project's, and null when nothing matches", async () => {
+    expect(who(await pageOf("", 1, 50, "K3"))).toEqual([5]);
+    expect(await pageOf("Y", 1, 50, "K3")).toBeNull();
+    expect(await pageOf("Y", 2, 50, "K3")).toBeNull();
+  });
+});
+
 describe("bad fields", () => {
   const BAD_PAGE = { rtncode: "99999", rtnmsg: "分页参数有误！" };
   const BAD_STATE = { rtncode: "99999", rtnmsg: "状态参数有误！" };

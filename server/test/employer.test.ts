@@ -222,6 +222,60 @@ describe("the change history", () => {
   });
 });
 
+describe("long lists, page by page", () => {
+  // 25 of each, several on one day and entered out of date order: the later entered comes first among
+  // one day's. Every other opening has the same name.
+  const day = (i: number) => `2026-01-${String(1 + ((i * 7) % 9)).padStart(2, "0")}`;
+  const entries = Array.from({ length: 25 }, (_, k) => ({ id: k + 1, date: day(k + 1), name: (k + 1) % 2 ? `职工${k + 1}` : "同名", tag: `${k + 1}.00` }));
+  beforeEach(() => {
+    for (const e of entries) {
+      opening(centre.db, unitA, e.date, e.name, `1101011990010100${String(e.id).padStart(2, "0")}`);
+      deposit(centre.db, unitA, e.date, { hdje: e.tag });
+    }
+  });
+  const newestFirst = (list: typeof entries) => [...list].sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
+  const pageOf = (list: typeof entries, page: number) => list.slice((page - 1) * 10, page * 10);
+
+  it.each([
+    ["all of them", {}, () => true],
+    ["one name", { xingming: "同名" }, (e: (typeof entries)[number]) => e.name === "同名"],
+    ["application dates", { hdrqc: "2026-01-02", hdrqd: "2026-01-08" }, (e: (typeof entries)[number]) => e.date >= "2026-01-02" && e.date <= "2026-01-08"],
+  ])("staff openings, %s: every page in order, the last ones too, then an empty one", async (_name, filter, matches) => {
+    const expected = newestFirst(entries.filter(matches));
+    const last = Math.ceil(expected.length / 10);
+    for (let page = 1; page <= last + 1; page++) {
+      const res = await openingList(ownUnit, { ...filter, page: String(page) });
+      expect(res.json.page).toEqual({ record_count: expected.length });
+      expect(res.json.output.datalist.map((o: { zjhm: string }) => Number(o.zjhm.slice(-2)))).toEqual(pageOf(expected, page).map((e) => e.id));
+    }
+  });
+
+  it.each([
+    ["all of them", {}, () => true],
+    ["booking dates", { gdrqc: "2026-01-03", gdrqd: "2026-01-09" }, (e: (typeof entries)[number]) => e.date >= "2026-01-03" && e.date <= "2026-01-09"],
+  ])("deposit batches, %s: every page in order, the last ones too, then an empty one", async (_name, filter, matches) => {
+    const expected = newestFirst(entries.filter(matches));
+    const last = Math.ceil(expected.length / 10);
+    for (let page = 1; page <= last + 1; page++) {
+      const res = await depositList(ownUnit, { ...filter, page: String(page) });
+      expect(res.json.page).toEqual({ record_count: expected.length });
+      expect(res.json.output.datalist.map((b: { hdje: string }) => b.hdje)).toEqual(pageOf(expected, page).map((e) => e.tag));
+    }
+  });
+
+  it("counts what the unit holds after rows are added, removed or moved to another unit", async () => {
+    const count = async (cookie: string) => [(await openingList(cookie)).json.page.record_count, (await depositList(cookie)).json.page.record_count];
+    expect(await count(ownUnit)).toEqual([25, 25]);
+    centre.db.prepare("DELETE FROM unit_openings WHERE id IN (SELECT id FROM unit_openings WHERE unit_id = ? LIMIT 3)").run(unitA);
+    centre.db.prepare("UPDATE unit_deposits SET unit_id = ? WHERE id IN (SELECT id FROM unit_deposits WHERE unit_id = ? LIMIT 4)").run(unitB, unitA);
+    centre.db.prepare("UPDATE unit_deposits SET hdje = '0.00' WHERE unit_id = ?").run(unitA);
+    opening(centre.db, unitB, "2026-02-01", "新职工", "110101199001019998");
+    expect(await count(ownUnit)).toEqual([22, 21]);
+    expect(await count(otherUnit)).toEqual([1, 4]);
+    expect((await openingList(otherUnit, { page: "2" })).json).toEqual({ result: OK, output: { datalist: [] }, page: { record_count: 1 } });
+  });
+});
+
 describe("the code lists", () => {
   it("gives the certificate types in list order", async () => {
     const res = await call("charlist", { exeType: "selectCharList", yhdllb: "02", type: "GRZJLX" }, ownUnit);

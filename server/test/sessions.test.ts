@@ -8,7 +8,7 @@ import { actions } from "../src/actions/index.ts";
 import { type Db, openDb, writeMark, writeMarks } from "../src/db/index.ts";
 import { plainReadCache } from "../src/cache.ts";
 import { sessionCookieOf } from "../src/cookies.ts";
-import { sessionStore } from "../src/session.ts";
+import { endAccountSessions, sessionStore } from "../src/session.ts";
 import { sweepExpired } from "../src/sweep.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
@@ -64,6 +64,23 @@ describe("the session store", () => {
     expect(store.load(s.id)).not.toBeNull();
     now = 30 * 60_000 + 1;
     expect(store.load(s.id)).toBeNull();
+  });
+
+  it("keeps whose a session is as its data changes, so that ending an account's sessions finds it", () => {
+    const db = openDb(":memory:");
+    const store = sessionStore(db, 30);
+    const signedInLater = store.create({});
+    const boundThenSignedIn = store.create({ binding: { memberId: 7, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
+    const someoneElse = store.create({ user: { kind: "member", id: 8, via: "password" } });
+    const later = store.load(signedInLater.id)!;
+    later.data.user = { kind: "member", id: 7, via: "password" };
+    store.save(later);
+    const bound = store.load(boundThenSignedIn.id)!;
+    delete bound.data.binding;
+    bound.data.user = { kind: "member", id: 9, via: "binding" };
+    store.save(bound);
+    endAccountSessions(db, { table: "members", id: 7 });
+    expect([signedInLater, boundThenSignedIn, someoneElse].map((s) => store.load(s.id)?.data.user?.id ?? null)).toEqual([null, 9, 8]);
   });
 
   it.each([["unknown"], [""], ["x".repeat(500)], ["'; DROP TABLE sessions; --"]])("a cookie of %j finds no session", (id) => {

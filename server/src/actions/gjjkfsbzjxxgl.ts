@@ -1,5 +1,5 @@
 import { defineAction } from "../action.ts";
-import { codes, DEPOSIT_STATE_CODES, deposits, depositShape, developerOf, listOf, paging } from "../developers/queries.ts";
+import { codeList, DEPOSIT_STATE_CODES, deposits, depositShape, developerOf, listOf, paging } from "../developers/queries.ts";
 import { text } from "../fields.ts";
 import { ok } from "../replies.ts";
 import type { DepositListReply } from "../../../protocol/kfs.ts";
@@ -12,7 +12,7 @@ export const gjjkfsbzjxxgl = defineAction({
     selectkfsbzjxx(ctx): DepositListReply {
       const developer = developerOf(ctx, depositShape);
       const paged = paging(ctx, depositShape);
-      const states = codes(ctx, "dqzt", DEPOSIT_STATE_CODES, depositShape);
+      const states = codeList(ctx, "dqzt", DEPOSIT_STATE_CODES, depositShape);
       const page = deposits(ctx, developer, { xqbh: text(ctx, "xqbh").trim(), states }, paged);
       return { result: ok().result, bzjmxoutput: listOf(page) };
     },

@@ -59,17 +59,27 @@ export function paging(ctx: Ctx, shape: Shape = businessShape): Paging {
   return { limit, offset: (page - 1) * limit };
 }
 
-/** A "#"-joined list of codes, each one of `allowed`; empty means every one of them. */
-export function codes(ctx: Ctx, name: string, allowed: readonly string[], shape: Shape = businessShape): string {
+/** The codes of a "#"-joined list, each one of `allowed`, each once; empty means every one of them. */
+export function codeList(ctx: Ctx, name: string, allowed: readonly string[], shape: Shape = businessShape): string[] {
   const value = text(ctx, name).trim();
   const list = value === "" ? [...allowed] : value.split("#");
   if (!list.every((c) => allowed.includes(c))) return refuse(shape, BAD_STATE_TEXT);
-  return JSON.stringify(list);
+  return [...new Set(list)];
+}
+
+/** `codeList` as a JSON list. */
+export function codes(ctx: Ctx, name: string, allowed: readonly string[], shape: Shape = businessShape): string {
+  return JSON.stringify(codeList(ctx, name, allowed, shape));
+}
+
+/** A page of a list, and whether the list has any entry at all. */
+export interface Page<T> {
+  rows: T[];
+  any: boolean;
 }
 
 /** A page of a list and the size of the whole list. */
-export interface Page<T> {
-  rows: T[];
+export interface CountedPage<T> extends Page<T> {
   total: number;
 }
 
@@ -78,7 +88,7 @@ export interface Page<T> {
  * past the last.
  */
 export function listOf<T>(page: Page<T>): { datalist: T[] } | null {
-  return page.total === 0 ? null : { datalist: page.rows };
+  return page.any ? { datalist: page.rows } : null;
 }
 
 export function developerRecord(ctx: Ctx, developer: number): unknown {
@@ -94,14 +104,14 @@ const PROJECTS_WHERE = `FROM developer_projects p JOIN units u ON u.id = p.unit_
   WHERE p.unit_id = @developer AND p.zt IN (SELECT value FROM json_each(@states))`;
 
 /** The developer's projects in the states `states` (JSON list), in the order of their numbers. */
-export function projects(ctx: Ctx, developer: number, states: string, paged: Paging): Page<ProjectEntry> {
+export function projects(ctx: Ctx, developer: number, states: string, paged: Paging): CountedPage<ProjectEntry> {
   const args = { developer, states };
   const total = sql(ctx.db, `SELECT COUNT(*) ${PROJECTS_WHERE}`).pluck().get(args) as number;
   const rows = sql(
     ctx.db,
     `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, p.xqbh, p.xqlpmc, p.dz ${PROJECTS_WHERE} ORDER BY p.xqbh LIMIT @limit OFFSET @offset`,
   ).all({ ...args, ...paged }) as ProjectEntry[];
-  return { rows, total };
+  return { rows, total, any: total > 0 };
 }
 
 const PERMITS_WHERE = `FROM presale_permits k JOIN developer_projects p ON p.id = k.project_id
@@ -115,7 +125,7 @@ export interface PermitFilter {
 }
 
 /** The presale permits of the developer's projects, by project, then by registration date. */
-export function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Paging): Page<PermitEntry> {
+export function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Paging): CountedPage<PermitEntry> {
   const args = { developer, ...f };
   const total = sql(ctx.db, `SELECT COUNT(*) ${PERMITS_WHERE}`).pluck().get(args) as number;
   const rows = sql(
@@ -123,30 +133,38 @@ export function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Pag
     `SELECT k.xkzid, p.xqbh, p.xqlpmc, k.xkzh, k.ldsm, k.djrq ${PERMITS_WHERE}
       ORDER BY p.xqbh, k.djrq, k.xkzid LIMIT @limit OFFSET @offset`,
   ).all({ ...args, ...paged }) as PermitEntry[];
-  return { rows, total };
+  return { rows, total, any: total > 0 };
 }
-
-const DEPOSITS_WHERE = `FROM guarantee_deposits d JOIN developer_projects p ON p.id = d.project_id
-  WHERE p.unit_id = @developer AND (@xqbh = '' OR p.xqbh = @xqbh) AND d.dqzt IN (SELECT value FROM json_each(@states))`;
 
 // The state texts come from the fixed table in the protocol, never from a request.
 const DEPOSIT_TEXT_CASE = `CASE d.dqzt ${DEPOSIT_STATES.map(([code, name]) => `WHEN '${code}' THEN '${name}'`).join(" ")} END`;
 
 export interface DepositFilter {
+  /** A project number; "": every project. */
   xqbh: string;
-  states: string;
+  states: string[];
 }
 
-/** The guarantee deposits held on the developer's projects, by project, then by loan account. */
+/**
+ * The guarantee deposits held on the developer's projects, by project number, then by loan account (then
+ * by state and row, so that a page never repeats an entry of another). The projects are walked in
+ * number order and each one's deposits in loan-account order, so a page reads its own rows and what it
+ * skips, never the whole list.
+ */
 export function deposits(ctx: Ctx, developer: number, f: DepositFilter, paged: Paging): Page<DepositEntry> {
-  const args = { developer, ...f };
-  const total = sql(ctx.db, `SELECT COUNT(*) ${DEPOSITS_WHERE}`).pluck().get(args) as number;
+  const states = f.states.map((_, i) => `@state${i}`);
+  const from = `FROM guarantee_deposits d JOIN developer_projects p ON p.id = d.project_id
+    WHERE p.unit_id = @developer ${f.xqbh === "" ? "" : "AND p.xqbh = @xqbh"}
+      AND d.dqzt ${states.length === 1 ? `= ${states[0]}` : `IN (${states.join(", ")})`}`;
+  const args = { developer, xqbh: f.xqbh, ...Object.fromEntries(f.states.map((state, i) => [`state${i}`, state])) };
   const rows = sql(
     ctx.db,
     `SELECT p.xqlpmc, d.dkzh, d.fwzl, d.jkrxm, d.jkrzjh, d.dkbzj, ${DEPOSIT_TEXT_CASE} AS dqztc
-       ${DEPOSITS_WHERE} ORDER BY p.xqbh, d.dkzh LIMIT @limit OFFSET @offset`,
+       ${from} ORDER BY p.xqbh, d.dkzh, d.dqzt, d.id LIMIT @limit OFFSET @offset`,
   ).all({ ...args, ...paged }) as DepositEntry[];
-  return { rows, total };
+  // The reply tells only whether anything matches: a page past the last is empty, a list with nothing null.
+  const any = rows.length > 0 || sql(ctx.db, `SELECT 1 ${from} LIMIT 1`).get(args) !== undefined;
+  return { rows, any };
 }
 
 export const PROJECT_STATE_CODES: readonly string[] = PROJECT_STATES;

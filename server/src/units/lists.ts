@@ -16,34 +16,91 @@ import {
 import type { DataList } from "../../../protocol/replies.ts";
 import { BAD_FILTER_TEXT, codeList, dateFilter, listReply, NO_RECORD_TEXT, pageOf, pageWindow, requireEmployer, unitRecord } from "./store.ts";
 
-/** Runs a list query (ending in the page window) and its count with the same named filter values. */
-function page<T>(ctx: Ctx, listSql: string, countSql: string, values: Record<string, string | number>) {
+/** A list's order, from its first term to its last: the terms together name one row. */
+type Order = readonly (readonly [column: string, direction: "ASC" | "DESC"])[];
+
+function orderBy(order: Order, reversed: boolean): string {
+  const flipped = { ASC: "DESC", DESC: "ASC" } as const;
+  return order.map(([column, direction]) => `${column} ${reversed ? flipped[direction] : direction}`).join(", ");
+}
+
+/** A filter condition and the field whose value it takes; a field left empty leaves its condition out. */
+type Filter = readonly [field: string, condition: string];
+
+/**
+ * FROM and WHERE of a list: `base`, and the conditions of the filters given. A condition that is left
+ * out, rather than written as "@x = '' OR …", lets the query use the index that the filter names.
+ */
+function where(base: string, filters: readonly Filter[], values: Record<string, string | number>): string {
+  return [base, ...filters.filter(([field]) => values[field] !== "").map(([, condition]) => condition)].join(" AND ");
+}
+
+/** Whether any of `filters` is given a value. */
+function filtered(filters: readonly Filter[], values: Record<string, string | number>): boolean {
+  return filters.some(([field]) => values[field] !== "");
+}
+
+/** The count of a unit's whole list (no filter given), as unit_list_sizes keeps it while the list's rows change. */
+const listSize = (list: "openings" | "deposits") =>
+  `SELECT COALESCE((SELECT entries FROM unit_list_sizes WHERE unit_id = @unit AND list = '${list}'), 0)`;
+
+/**
+ * A list query: the entry's columns, FROM and WHERE, an order whose terms name one row, and the named
+ * values; `count`, a statement that counts the list more cheaply than counting its rows.
+ */
+interface ListQuery {
+  columns: string;
+  from: string;
+  order: Order;
+  values: Record<string, string | number>;
+  count?: string;
+}
+
+/**
+ * The page asked for and the count of the whole list, read together. A page in the back half of the list
+ * is read from the list's end in the reversed order: it skips fewer rows, and the last page costs what
+ * the first does.
+ */
+function page<T>(ctx: Ctx, q: ListQuery) {
   const [limit, offset] = pageWindow(pageOf(ctx));
-  const count = sql(ctx.db, countSql).pluck().get(values) as number;
-  const rows = count === 0 ? [] : (sql(ctx.db, `${listSql} LIMIT @limit OFFSET @offset`).all({ ...values, limit, offset }) as T[]);
-  return listReply<T>(rows, count);
+  // One read transaction: the page is cut from the very rows that were counted.
+  return ctx.db.transaction(() => {
+    const count = sql(ctx.db, q.count ?? `SELECT COUNT(*) ${q.from}`).pluck().get(q.values) as number;
+    if (offset >= count) return listReply<T>([], count);
+    const fromEnd = count - offset - limit < offset;
+    const window = fromEnd ? { limit: Math.min(limit, count - offset), offset: Math.max(0, count - offset - limit) } : { limit, offset };
+    const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${orderBy(q.order, fromEnd)} LIMIT @limit OFFSET @offset`).all({
+      ...q.values,
+      ...window,
+    }) as T[];
+    return listReply<T>(fromEnd ? rows.reverse() : rows, count);
+  })();
 }
 
 // Each date bound is open when its value is "" and includes the day itself otherwise.
-const DEPOSIT_WHERE = `
-  FROM unit_deposits WHERE unit_id = @unit
-    AND (@hdrqc = '' OR hdrq >= @hdrqc) AND (@hdrqd = '' OR hdrq <= @hdrqd)
-    AND (@gdrqc = '' OR gdrq >= @gdrqc) AND (@gdrqd = '' OR gdrq <= @gdrqd)
-    AND (@gjywlx = '' OR gjywlx = @gjywlx)`;
+const DEPOSIT_FILTERS: readonly Filter[] = [
+  ["hdrqc", "hdrq >= @hdrqc"],
+  ["hdrqd", "hdrq <= @hdrqd"],
+  ["gdrqc", "gdrq >= @gdrqc"],
+  ["gdrqd", "gdrq <= @gdrqd"],
+  ["gjywlx", "gjywlx = @gjywlx"],
+];
 
-const OPENING_WHERE = `
-  FROM unit_openings WHERE unit_id = @unit
-    AND (@hdrqc = '' OR lrrq >= @hdrqc) AND (@hdrqd = '' OR lrrq <= @hdrqd)
-    AND (@gdrqc = '' OR zhczrq >= @gdrqc) AND (@gdrqd = '' OR zhczrq <= @gdrqd)
-    AND (@xingming = '' OR xingming = @xingming) AND (@zjhm = '' OR zjhm = @zjhm)`;
+const OPENING_FILTERS: readonly Filter[] = [
+  ["hdrqc", "lrrq >= @hdrqc"],
+  ["hdrqd", "lrrq <= @hdrqd"],
+  ["gdrqc", "zhczrq >= @gdrqc"],
+  ["gdrqd", "zhczrq <= @gdrqd"],
+  ["xingming", "xingming = @xingming"],
+  ["zjhm", "zjhm = @zjhm"],
+];
 
-// dqzts is a "#"-joined set of states.
-const CHANGE_WHERE = `
-  FROM unit_change_items i JOIN unit_changes c ON c.id = i.change_id
-  WHERE c.unit_id = @unit
-    AND (@lrrqc = '' OR c.lrrq >= @lrrqc) AND (@lrrqd = '' OR c.lrrq <= @lrrqd)
-    AND (@fhrqc = '' OR c.fhrq >= @fhrqc) AND (@fhrqd = '' OR c.fhrq <= @fhrqd)
-    AND instr('#' || @dqzts || '#', '#' || c.state || '#') > 0`;
+const CHANGE_FILTERS: readonly Filter[] = [
+  ["lrrqc", "c.lrrq >= @lrrqc"],
+  ["lrrqd", "c.lrrq <= @lrrqd"],
+  ["fhrqc", "c.fhrq >= @fhrqc"],
+  ["fhrqd", "c.fhrq <= @fhrqd"],
+];
 
 /** The date filter fields by name, each checked. */
 function dateFilters(ctx: Ctx, ...names: string[]): Record<string, string> {
@@ -71,12 +128,13 @@ export const unitRecordOperations: Record<string, Handler> = {
       xingming: text(ctx, "xingming"),
       zjhm: text(ctx, "zjhm"),
     };
-    return page<AccountOpening>(
-      ctx,
-      `SELECT lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce ${OPENING_WHERE} ORDER BY lrrq DESC, id DESC`,
-      `SELECT COUNT(*) ${OPENING_WHERE}`,
+    return page<AccountOpening>(ctx, {
+      columns: "lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce",
+      from: `FROM unit_openings WHERE ${where("unit_id = @unit", OPENING_FILTERS, values)}`,
+      order: [["lrrq", "DESC"], ["id", "DESC"]],
       values,
-    );
+      count: filtered(OPENING_FILTERS, values) ? undefined : listSize("openings"),
+    });
   },
 };
 
@@ -89,12 +147,13 @@ export const depositOperations: Record<string, Handler> = {
       ...dateFilters(ctx, "hdrqc", "hdrqd", "gdrqc", "gdrqd"),
       gjywlx: text(ctx, "gjywlx"),
     };
-    return page<DepositBatch>(
-      ctx,
-      `SELECT gdrq, hdje, hdrs, gjywlx, ksny, jsny ${DEPOSIT_WHERE} ORDER BY gdrq DESC, id DESC`,
-      `SELECT COUNT(*) ${DEPOSIT_WHERE}`,
+    return page<DepositBatch>(ctx, {
+      columns: "gdrq, hdje, hdrs, gjywlx, ksny, jsny",
+      from: `FROM unit_deposits WHERE ${where("unit_id = @unit", DEPOSIT_FILTERS, values)}`,
+      order: [["gdrq", "DESC"], ["id", "DESC"]],
       values,
-    );
+      count: filtered(DEPOSIT_FILTERS, values) ? undefined : listSize("deposits"),
+    });
   },
 };
 
@@ -106,18 +165,20 @@ export const employerChangeOperations: Record<string, Handler> = {
     if (text(ctx, "bgywlx") !== UNIT_CHANGE_BUSINESS) return refused(BAD_FILTER_TEXT);
     const dqzts = text(ctx, "dqzts");
     if (dqzts !== "" && dqzts.split("#").some((s) => !LISTABLE_STATES.has(s))) return refused(BAD_FILTER_TEXT);
+    // An empty set lists every state a history may list.
+    const states = [...new Set(dqzts === "" ? LISTABLE_STATES : dqzts.split("#"))];
     const values = {
       unit: unit.id,
       ...dateFilters(ctx, "lrrqc", "lrrqd", "fhrqc", "fhrqd"),
-      // An empty set lists every state a history may list.
-      dqzts: dqzts || [...LISTABLE_STATES].join("#"),
+      ...Object.fromEntries(states.map((state, i) => [`state${i}`, state])),
     };
-    return page<ChangeEntry>(
-      ctx,
-      `SELECT c.lrrq, c.fhrq, i.xgzdzwmc, i.xgqxsz, i.xghxsz, i.bglx ${CHANGE_WHERE} ORDER BY c.lrrq DESC, c.id DESC, i.id`,
-      `SELECT COUNT(*) ${CHANGE_WHERE}`,
+    const inStates = `c.state IN (${states.map((_, i) => `@state${i}`).join(", ")})`;
+    return page<ChangeEntry>(ctx, {
+      columns: "c.lrrq, c.fhrq, i.xgzdzwmc, i.xgqxsz, i.xghxsz, i.bglx",
+      from: `FROM unit_change_items i JOIN unit_changes c ON c.id = i.change_id WHERE ${where(`c.unit_id = @unit AND ${inStates}`, CHANGE_FILTERS, values)}`,
+      order: [["c.lrrq", "DESC"], ["c.id", "DESC"], ["i.id", "ASC"]],
       values,
-    );
+    });
   },
 };
 
