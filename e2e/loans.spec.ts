@@ -6,6 +6,29 @@ import { answer } from "./dialog.ts";
 const ZHENGSHI = { zjhm: "110101198006060033", password: "Qilan@2026", mobile: "13800000012" };
 const QIANSHIYI = { zjhm: "110101197507070059", password: "Qilan@2026", mobile: "13800000013" };
 
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const compact = (day: string) => day.replaceAll("-", "");
+const daysAfter = (day: string, days: number) => {
+  const [y, m, d] = day.split("-").map(Number);
+  return dayText(new Date(y!, m! - 1, d! + days));
+};
+/** The day numbered `dueDay` that lies `back` months before the latest such day before today. */
+function dueDayBefore(dueDay: number, back = 0): string {
+  const now = new Date();
+  return dayText(new Date(now.getFullYear(), now.getMonth() - (now.getDate() > dueDay ? 0 : 1) - back, dueDay));
+}
+
+// The demo loans are dated from the day the server seeds them, today. 郑十's fund loan: 34 instalments
+// repaid on the 28th from the first, applied for 44 days before it; the 35th, due on the latest 28th
+// before today, is overdue. His second application was made 25 days ago.
+const FIRST_REPAYMENT = dueDayBefore(28, 34);
+const FUND_LOAN = `GJ${compact(daysAfter(FIRST_REPAYMENT, -44))}00027`;
+const APPLICATION = `GJ${compact(daysAfter(dayText(new Date()), -25))}00031`;
+const FUND_OVERDUE = compact(dueDayBefore(28)).slice(0, 6);
+// 钱十一's bank loan: its 113th instalment of 120, due on the latest 15th before today, is overdue.
+const BANK_OVERDUE = compact(dueDayBefore(15)).slice(0, 6);
+
 // Several codes of one template go to the same member within a minute here.
 const test = base.extend<{ app: Page; centre: RunningCentre }>({
   centre: async ({}, use) => {
@@ -57,10 +80,10 @@ test("郑十 reads his loans: the list, a loan's details, the progress, the plan
   const rows = app.locator("#table_dkmx tbody tr");
   await expect(rows).toHaveCount(2);
   await expect(app.locator("#table_dkmx thead th")).toHaveText(["贷款合同编号", "首次还款日", "申请金额", "期数", "贷款余额"]);
-  await expect(rows.nth(0).locator("td")).toHaveText(["GJ2023121500027", "2024-01-28", "600000.00", "360", "564080.57"]);
-  await expect(rows.nth(1).locator("td")).toHaveText(["GJ2026120800031", " ", "300000.00", "240", " "]);
+  await expect(rows.nth(0).locator("td")).toHaveText([FUND_LOAN, FIRST_REPAYMENT, "600000.00", "360", "564080.57"]);
+  await expect(rows.nth(1).locator("td")).toHaveText([APPLICATION, " ", "300000.00", "240", " "]);
 
-  await app.getByRole("button", { name: "GJ2023121500027" }).click();
+  await app.getByRole("button", { name: FUND_LOAN }).click();
   await expect(title(app)).toHaveText("个人贷款详情信息");
   await expect(app.getByRole("heading", { level: 2 })).toHaveText(["借款人信息", "配偶信息", "房屋信息", "贷款信息"]);
   await expect(app.getByLabel("借款人姓名:")).toHaveValue("郑十");
@@ -75,7 +98,7 @@ test("郑十 reads his loans: the list, a loan's details, the progress, the plan
 
   await app.getByRole("button", { name: "贷款进度查询" }).click();
   await expect(title(app)).toHaveText("贷款进度");
-  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2026120800031");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue(APPLICATION);
   await expect(app.getByLabel("申请金额")).toHaveValue("300000.00");
   await expect(app.getByLabel("申请状态")).toHaveValue("审核中");
   await toMenu(app);
@@ -83,14 +106,14 @@ test("郑十 reads his loans: the list, a loan's details, the progress, the plan
   await app.getByRole("button", { name: "个人还款计划" }).click();
   await expect(title(app)).toHaveText("还款计划查询");
   await expect(app.getByLabel("姓名")).toHaveValue("郑十");
-  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue(FUND_LOAN);
   const entries = app.locator(".dk-table tbody tr");
   await app.getByRole("button", { name: "查询", exact: true }).click();
   await expect(entries).toHaveCount(10);
-  await expect(entries.nth(0).locator("td").first()).toHaveText("2024-01-28");
+  await expect(entries.nth(0).locator("td").first()).toHaveText(FIRST_REPAYMENT);
   await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(entries).toHaveCount(20);
-  await expect(entries.nth(10).locator("td").first()).toHaveText("2024-11-28");
+  await expect(entries.nth(10).locator("td").first()).toHaveText(dueDayBefore(28, 24));
   // "查询" starts again at the first page.
   await app.getByRole("button", { name: "查询", exact: true }).click();
   await expect(entries).toHaveCount(10);
@@ -98,10 +121,10 @@ test("郑十 reads his loans: the list, a loan's details, the progress, the plan
 
   await app.getByRole("button", { name: "个人还款流水" }).click();
   await expect(title(app)).toHaveText("还款流水查询");
-  await app.getByLabel("还款日期从").fill("2024-03-28");
-  await app.getByLabel("还款日期到").fill("2024-05-28");
+  await app.getByLabel("还款日期从").fill(dueDayBefore(28, 32));
+  await app.getByLabel("还款日期到").fill(dueDayBefore(28, 30));
   await app.getByRole("button", { name: "查询", exact: true }).click();
-  await expect(entries.locator("td:first-child")).toHaveText(["2024-03-28", "2024-04-28", "2024-05-28"]);
+  await expect(entries.locator("td:first-child")).toHaveText([dueDayBefore(28, 32), dueDayBefore(28, 31), dueDayBefore(28, 30)]);
 });
 
 test("郑十 changes his deduction account and submits the change", async ({ app, centre }) => {
@@ -111,7 +134,7 @@ test("郑十 changes his deduction account and submits the change", async ({ app
   await expect(app.getByLabel("旧还款账户")).toHaveValue("6217000011112222333");
   await app.getByLabel("新还款账户").fill("6222020200112233445");
   await app.getByRole("button", { name: "保存" }).click();
-  await answer(app, "确认修改贷款合同编号为GJ2023121500027的还款账号？", "确定");
+  await answer(app, `确认修改贷款合同编号为${FUND_LOAN}的还款账号？`, "确定");
   await answer(app, "操作成功！");
   await expect(title(app)).toHaveText("还款账户变更管理");
   await expect(app.getByLabel("新还款账号")).toHaveValue("6222020200112233445");
@@ -131,7 +154,7 @@ test("郑十 signs up for the monthly deduction and puts it into effect", async 
   await signIn(app, centre, ZHENGSHI);
   await app.getByRole("button", { name: "委托扣划签约" }).click();
   await expect(title(app)).toHaveText("委托扣划签约");
-  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue(FUND_LOAN);
   await app.getByLabel("不参与").check();
   await app.getByLabel("2", { exact: true }).check();
   await typeCode(app, centre, ZHENGSHI.mobile, "WT00008");
@@ -154,7 +177,7 @@ test("郑十 signs up for the monthly deduction and puts it into effect", async 
   await answer(app, "提交成功！申请日次月生效（现金还贷必须满3个月）");
   await app.getByRole("button", { name: "委托扣划查询" }).click();
   await expect(app.getByText("申请日次月生效（现金还贷必须满3个月）")).toBeVisible();
-  await expect(app.locator(".dk-table tbody tr td")).toHaveText(["GJ2023121500027", "郑十", "已生效", /^\d{4}-\d{2}$/]);
+  await expect(app.locator(".dk-table tbody tr td")).toHaveText([FUND_LOAN, "郑十", "已生效", /^\d{4}-\d{2}$/]);
 });
 
 test("郑十 repays what is overdue, then part of the principal with a typed total; a total above his balance is refused", async ({ app, centre }) => {
@@ -163,10 +186,10 @@ test("郑十 repays what is overdue, then part of the principal with a typed tot
   await expect(title(app)).toHaveText("公积金贷款归还");
   await app.getByRole("button", { name: "公积金还贷" }).click();
   await expect(title(app)).toHaveText("公积金贷款归还申请");
-  await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+  await expect(app.getByLabel("贷款合同编号")).toHaveValue(FUND_LOAN);
   await expect(app.getByLabel("归还日期")).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   await app.getByRole("button", { name: "欠款信息" }).click();
-  await expect(app.locator("#hkxx")).toContainText("本次计算欠款信息为会计区间：202611，欠款本金为：");
+  await expect(app.locator("#hkxx")).toContainText(`本次计算欠款信息为会计区间：${FUND_OVERDUE}，欠款本金为：`);
   await expect(app.getByLabel("还款总额")).toHaveValue(/^\d+\.\d{2}$/);
   await typeCode(app, centre, ZHENGSHI.mobile, "WT00011");
   await app.getByRole("button", { name: "保存" }).click();
@@ -212,10 +235,34 @@ test("钱十一 repays the overdue instalment of his bank loan", async ({ app, c
   await app.getByRole("button", { name: "银行还贷" }).click();
   await expect(title(app)).toHaveText("银行贷款归还申请");
   await app.getByRole("button", { name: "欠款信息" }).click();
-  await expect(app.locator("#hkxx")).toContainText("当前公积金余额：36000.00。本次计算欠款信息为会计区间：202612，");
+  await expect(app.locator("#hkxx")).toContainText(`当前公积金余额：36000.00。本次计算欠款信息为会计区间：${BANK_OVERDUE}，`);
   await typeCode(app, centre, QIANSHIYI.mobile, "WT00011");
   await app.getByRole("button", { name: "保存" }).click();
   await answer(app, "还款成功！");
+});
+
+test("钱十一 settles his bank loan early from his fund balance, and has no loan in repayment after", async ({ app, centre }) => {
+  await signIn(app, centre, QIANSHIYI);
+  await app.getByRole("button", { name: "银行还贷" }).click();
+  await app.getByRole("button", { name: "银行提前结清" }).click();
+  await expect(title(app)).toHaveText("银行提前结清申请");
+  await app.getByRole("button", { name: "欠款信息" }).click();
+  const line = app.locator("#hkxx");
+  await expect(line).toContainText("当前公积金余额：36000.00。本次计算欠款信息为未还本金：16931.66，");
+  const total = app.getByLabel("还款总额");
+  const ze = Number(/总额为：([0-9.]+)元/.exec((await line.textContent()) ?? "")?.[1]);
+  expect(ze).toBeGreaterThan(19316.81);
+  expect(ze).toBeLessThan(36000);
+  await expect(total).toHaveValue(ze.toFixed(2));
+  await expect(total).not.toBeEditable();
+  await typeCode(app, centre, QIANSHIYI.mobile, "WT00011");
+  await app.getByRole("button", { name: "保存" }).click();
+  await answer(app, "还款成功！");
+  await expect(title(app)).toHaveText("业务办理");
+
+  await app.getByRole("button", { name: "银行还贷" }).click();
+  await answer(app, "尊敬的用户你好！你还没有正在还款中的贷款业务。");
+  await expect(title(app)).toHaveText("业务办理");
 });
 
 test.describe("on a 320-pixel phone", () => {
@@ -230,7 +277,7 @@ test.describe("on a 320-pixel phone", () => {
     await open("贷款明细查询");
     await expect(page.locator("#table_dkmx tbody tr")).toHaveCount(2);
     await check("loan list");
-    await page.getByRole("button", { name: "GJ2023121500027" }).click();
+    await page.getByRole("button", { name: FUND_LOAN }).click();
     await expect(page.getByLabel("借款人姓名:")).toHaveValue("郑十");
     await check("loan details");
     await page.getByRole("button", { name: "返回" }).click();
@@ -260,7 +307,7 @@ test.describe("on a 320-pixel phone", () => {
     await check("account change confirmation");
     await toMenu(page);
     await open("委托扣划签约");
-    await expect(page.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+    await expect(page.getByLabel("贷款合同编号")).toHaveValue(FUND_LOAN);
     await check("deduction sign-up");
     await typeCode(page, centre, ZHENGSHI.mobile, "WT00008");
     await page.getByRole("button", { name: "保存" }).click();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { depositCentre, type DepositCentre } from "./fixtures/deposits.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
 
@@ -250,6 +250,15 @@ describe("the monthly auto-debit", () => {
 });
 
 describe("the single self-paid deposit", () => {
+  // The server's today: 2 January 2027, so a range may end in 202801 at the latest.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 0, 2, 10));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const application = (more: Record<string, string> = {}) => ({
     skyhzhbmid: "ZX0102",
     jbksny: "202612",
@@ -286,6 +295,7 @@ describe("the single self-paid deposit", () => {
   it.each([
     ["one month", "202612", "202612", "600.00"],
     ["a year across the turn", "202612", "202711", "7200.00"],
+    ["up to the twelfth month after this one", "202612", "202801", "8400.00"],
   ])("charges %s", async (_name, jbksny, jbjsny, skje) => {
     await saved({ jbksny, jbjsny });
     expect(rows()[0]!.skje).toBe(skje);
@@ -302,6 +312,8 @@ describe("the single self-paid deposit", () => {
     // Paid, the account would count 202612 as paid up though nobody paid it.
     ["a first month that skips the month after the month paid up to", { jbksny: "202701", jbjsny: "202702" }, "开始年月须为缴至年月202611的下一个月202612！"],
     ["a first month a year after it", { jbksny: "202712", jbjsny: "202712" }, "开始年月须为缴至年月202611的下一个月202612！"],
+    ["a last month 13 months after this one", { jbjsny: "202802" }, "结束年月不能晚于当前年月202701后12个月的202801！"],
+    ["a last month centuries ahead", { jbjsny: "299912" }, "结束年月不能晚于当前年月202701后12个月的202801！"],
     ["an unknown centre account", { skyhzhbmid: "X" }, "收款账户不正确！"],
     ["a bank not in the list", { fkzhyhdm: "999" }, "付款银行不正确！"],
     ["an account number with letters", { fkzhhm: "62220202abc" }, "付款账号须为8至32位数字！"],
@@ -346,6 +358,15 @@ describe("the single self-paid deposit", () => {
     expect((await op(centre.cookies.wu, "deleteGrjq", { ywlsh })).json).toEqual(OK);
     expect(rows()).toEqual([]);
     await saved();
+  });
+
+  it("refuses to pay an application saved with a last month too far ahead, and changes nothing", async () => {
+    const ywlsh = await saved();
+    centre.db.prepare("UPDATE single_deposits SET jbjsny = '299912', skje = '7003800.00' WHERE ywlsh = ?").run(ywlsh);
+    expect((await pay(ywlsh)).json).toEqual(refusal("结束年月不能晚于当前年月202701后12个月的202801！"));
+    expect(rows()[0]).toMatchObject({ dqzt: "S", fkzt: "0" });
+    expect(centre.db.prepare("SELECT grjzny FROM fund_accounts WHERE member_id = ?").pluck().get(centre.ids.wu)).toBe("202611");
+    expect(centre.db.prepare("SELECT balance FROM members WHERE id = ?").pluck().get(centre.ids.wu)).toBe("8600.00");
   });
 
   it("refuses to delete a paid application", async () => {

@@ -382,24 +382,39 @@ describe("repayment applications", () => {
   const written = () => ({
     applications: rows("SELECT ywlx, hkjehj FROM loan_repayment_applications"),
     repayments: (c.db.prepare("SELECT COUNT(*) FROM loan_repayments").pluck().get() as number),
-    arrears: rows("SELECT settled FROM loan_arrears ORDER BY id"),
+    unpaid: rows("SELECT loan_id, qs FROM loan_plan WHERE repaid_on IS NULL ORDER BY loan_id, qs"),
     balances: [balance(c.people.jia), balance(c.people.bing)],
   });
 
-  it("the regular arrears: each overdue period with the penalty this repayment adds, the balance and what is unpaid", async () => {
-    // A second, older overdue period with booked penalty interest.
-    c.db.prepare("INSERT INTO loan_arrears (loan_id, kjqj, penalty_from, qkbj_cents, qklx_cents, qkfllx_cents) VALUES (?, '202610', '2026-11-01', 10, 20, 125)").run(c.loans.fund);
-    expect((await regular(c.member(c.people.jia))).json).toEqual({
+  const today = (day: string) => {
+    const [y, m, d] = day.split("-").map(Number);
+    vi.setSystemTime(new Date(y!, m! - 1, d!, 10));
+  };
+
+  it("the regular arrears: each instalment past its due day and not repaid, with the penalty from that day, the balance and what is unpaid", async () => {
+    today("2027-01-02");
+    expect((await regular(c.member(c.people.jia), { kkrq: "2027-01-02" })).json).toEqual({
       result: { rtncode: "00000", rtnmsg: "" },
       output: {
         dataList: {
           root: [
-            { kjqj: "202610", qkbj: "0.10", qklx: "0.20", qkfllx: "1.25", bcfx: "0.01", hj: "1.56", grzhye: "5000.00", whbj: "2030.04", whlx: "9.14" },
-            { kjqj: "202611", qkbj: "1013.52", qklx: "6.09", qkfllx: "0.00", bcfx: "16.82", hj: "1036.43", grzhye: "5000.00", whbj: "2030.04", whlx: "9.14" },
+            { kjqj: "202611", qkbj: "1013.52", qklx: "6.09", qkfllx: "0.00", bcfx: "17.84", hj: "1037.45", grzhye: "5000.00", whbj: "2030.04", whlx: "9.14" },
+            { kjqj: "202612", qkbj: "1016.52", qklx: "3.05", qkfllx: "0.00", bcfx: "2.55", hj: "1022.12", grzhye: "5000.00", whbj: "2030.04", whlx: "9.14" },
           ],
         },
       },
     });
+  });
+
+  it.each([
+    ["the day before December's due day", "2026-12-27", ["202611"]],
+    ["December's due day: due, not overdue", "2026-12-28", ["202611"]],
+    ["the day after it", "2026-12-29", ["202611", "202612"]],
+    ["in the next month", "2027-01-02", ["202611", "202612"]],
+  ])("an instalment not repaid is overdue from the day after its due day: %s", async (_name, day, periods) => {
+    today(day);
+    const r = await regular(c.member(c.people.jia), { kkrq: day });
+    expect(r.json.output.dataList.root.map((p: { kjqj: string }) => p.kjqj)).toEqual(periods);
   });
 
   it("the early arrears: principal not yet due, interest since the last instalment, and the settlement total", async () => {
@@ -413,10 +428,10 @@ describe("repayment applications", () => {
   it.each([
     ["today, before December's due day", "2026-12-26", "2026-12-26", "2.85"],
     ["past December's due day, filed today", "2026-12-26", "2026-12-31", "3.35"],
-    ["filed after December's due day: from that day on", "2026-12-29", "2026-12-31", "0.30"],
-  ])("interest of an early repayment runs from the last instalment due by the day it is filed: %s", async (_name, today, ghrq, yhlx) => {
-    const [y, m, d] = today.split("-").map(Number);
-    vi.setSystemTime(new Date(y!, m! - 1, d!, 10));
+    ["filed on December's due day: due, not overdue, so its interest is owed here", "2026-12-28", "2026-12-31", "3.35"],
+    ["filed after December's due day: it is overdue with its interest, no principal is left to bear more", "2026-12-29", "2026-12-31", "0.00"],
+  ])("interest of an early repayment runs from the last instalment due before the day it is filed: %s", async (_name, day, ghrq, yhlx) => {
+    today(day);
     expect((await early(c.member(c.people.jia), { ghrq })).json.output.yhlx).toBe(yhlx);
   });
 
@@ -432,8 +447,25 @@ describe("repayment applications", () => {
     expect(rows("SELECT ywlsh, ywlx, ghrq, hkjehj, lrrq FROM loan_repayment_applications")).toEqual([
       { ywlsh: "HK20261226000001", ywlx: "87", ghrq: "2026-12-31", hkjehj: "1036.43", lrrq: "2026-12-26" },
     ]);
-    // Nothing is overdue any more.
+    expect(rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs >= 10", c.loans.fund)).toEqual([
+      { qs: 10, repaid_on: "2026-10-28" },
+      { qs: 11, repaid_on: "2026-12-26" },
+      { qs: 12, repaid_on: null },
+    ]);
+    // Nothing is overdue any more, until December's instalment is past its due day.
     expect((await regular(cookie)).json).toEqual(refusal("该笔贷款当前没有欠款，无需办理贷款归还！"));
+    today("2026-12-29");
+    expect((await regular(c.member(c.people.jia))).json.output.dataList.root.map((p: { kjqj: string }) => p.kjqj)).toEqual(["202612"]);
+  });
+
+  it("in the next month the regular repayment repays both instalments past due, and then nothing is owed", async () => {
+    today("2027-01-02");
+    const cookie = c.member(c.people.jia);
+    expect((await file(cookie, record("87", "2059.57", await code(cookie), { ghrq: "2027-01-02" }))).json).toEqual(OK);
+    expect(balance(c.people.jia)).toBe("2940.43");
+    expect(loan()).toEqual({ hkzt: "E", dkye_cents: 0, whlx_cents: 0 });
+    expect(rows("SELECT qs FROM loan_plan WHERE loan_id = ? AND repaid_on = '2027-01-02'", c.loans.fund)).toEqual([{ qs: 11 }, { qs: 12 }]);
+    expect((await regular(cookie, { kkrq: "2027-01-02" })).json).toEqual(refusal("该笔贷款当前没有欠款，无需办理贷款归还！"));
   });
 
   it("an early settlement with the server's total pays the loan off", async () => {
@@ -441,7 +473,10 @@ describe("repayment applications", () => {
     expect((await file(cookie, record("85", "2056.30", await code(cookie)))).json).toEqual(OK);
     expect(balance(c.people.jia)).toBe("2943.70");
     expect(loan()).toEqual({ hkzt: "J", dkye_cents: 0, whlx_cents: 0 });
-    expect(rows("SELECT settled FROM loan_arrears WHERE loan_id = ?", c.loans.fund)).toEqual([{ settled: 1 }]);
+    expect(rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs > 10", c.loans.fund)).toEqual([
+      { qs: 11, repaid_on: "2026-12-26" },
+      { qs: 12, repaid_on: null },
+    ]);
   });
 
   it("an early partial repayment takes the typed total off the principal", async () => {

@@ -13,7 +13,7 @@ import { dateOf, stampOf } from "../withdrawals/store.ts";
 import { SINGLE_DEPOSIT_PARAMS, type SingleAccountOnFile, type SingleDeposit } from "../../../protocol/deposits.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { addMonths, isMonth, monthsCounted } from "../personal/account.ts";
+import { addMonths, isMonth, monthOf, monthsCounted } from "../personal/account.ts";
 import { EMPTY_CODE_TEXT, requireFlexible } from "../personal/operations.ts";
 import {
   BAD_ACCOUNT_NUMBER_TEXT,
@@ -44,6 +44,20 @@ export function startTooEarlyText(grjzny: string): string {
 /** The refusal of a first month that would leave months unpaid between it and the month paid up to. */
 export function startGapText(grjzny: string): string {
   return `开始年月须为缴至年月${grjzny}的下一个月${addMonths(grjzny, 1)}！`;
+}
+
+/** How many months past the current one a single deposit may pay ahead. */
+export const MONTHS_AHEAD = 12;
+
+/** The refusal of a last month further ahead than `MONTHS_AHEAD` months after the current month. */
+export function endTooLateText(current: string): string {
+  return `结束年月不能晚于当前年月${current}后${MONTHS_AHEAD}个月的${addMonths(current, MONTHS_AHEAD)}！`;
+}
+
+/** The refusal of a last month beyond the latest that may be paid now, or undefined. */
+function endTooLate(ctx: Ctx, jbjsny: string): string | undefined {
+  const current = monthOf(ctx.now());
+  return jbjsny > addMonths(current, MONTHS_AHEAD) ? endTooLateText(current) : undefined;
 }
 
 const LISTED = ["S", "1", "2", "W"] as const;
@@ -101,6 +115,9 @@ export const singleDepositOperations: Record<string, Handler> = {
     if (paidTo && p.jbksny <= paidTo) return refused(startTooEarlyText(paidTo));
     // A payment moves the month paid up to onto the last month: a gap before the first would count as paid.
     if (isMonth(paidTo) && p.jbksny !== addMonths(paidTo, 1)) return refused(startGapText(paidTo));
+    // Paid, the months count at once into the balance and the month paid up to.
+    const tooLate = endTooLate(ctx, p.jbjsny);
+    if (tooLate) return refused(tooLate);
     if (!isCentreAccount(ctx.db, p.skyhzhbmid)) return refused(UNKNOWN_CENTRE_ACCOUNT_TEXT);
     const fkzhyhmc = bankName(ctx.db, p.fkzhyhdm);
     if (fkzhyhmc === undefined) return refused(UNKNOWN_BANK_TEXT);
@@ -152,6 +169,9 @@ export const singleDepositOperations: Record<string, Handler> = {
     const account = requireFlexible(ctx);
     const row = ownApplication(ctx, account.id);
     if (row.fkzt !== "0") return refused(PAID_TEXT);
+    // One saved before the months ahead were limited is not paid either.
+    const tooLate = endTooLate(ctx, row.jbjsny);
+    if (tooLate) return refused(tooLate);
     const code = secret(ctx, "verifcode");
     if (!code.trim()) return refused(EMPTY_CODE_TEXT);
     if (!takeCode(ctx, { template: SMS_TEMPLATES.singleDeposit, account: { kind: "member", id: account.id }, mobile: account.sjhm }, code)) {

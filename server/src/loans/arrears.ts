@@ -12,7 +12,8 @@ import type { LoanRow } from "./store.ts";
 export const PENALTY_PER_DAY = 0.0005;
 
 export interface PeriodOwed {
-  id: number;
+  /** The instalment's period number. */
+  qs: number;
   kjqj: string;
   qkbj: number;
   qklx: number;
@@ -57,22 +58,28 @@ export function centsOf(value: string): number {
 
 /**
  * What the loan owes when repaid on `day` ("yyyy-MM-dd", not before `today`) from a fund balance of
- * `balance` cents.
+ * `balance` cents. Every instalment due before today and not repaid is overdue; its penalty runs from
+ * its due day to the repayment day (none is booked before: it comes with the repayment).
  */
 export function owedOn(db: Db, loan: LoanRow, day: string, balance: number, today: string): Owed {
-  const rows = sql(
-    db,
-    "SELECT id, kjqj, penalty_from, qkbj_cents, qklx_cents, qkfllx_cents FROM loan_arrears WHERE loan_id = ? AND settled = 0 ORDER BY penalty_from, id",
-  ).all(loan.id) as { id: number; kjqj: string; penalty_from: string; qkbj_cents: number; qklx_cents: number; qkfllx_cents: number }[];
+  const rows = sql(db, "SELECT qs, hkqj, bj, lx FROM loan_plan WHERE loan_id = ? AND repaid_on IS NULL AND hkqj < ? ORDER BY qs").all(loan.id, today) as {
+    qs: number;
+    hkqj: string;
+    bj: string;
+    lx: string;
+  }[];
   const periods = rows.map((r) => {
-    const bcfx = Math.round((r.qkbj_cents + r.qklx_cents) * PENALTY_PER_DAY * daysBetween(r.penalty_from, day));
-    return { id: r.id, kjqj: r.kjqj, qkbj: r.qkbj_cents, qklx: r.qklx_cents, qkfllx: r.qkfllx_cents, bcfx, hj: r.qkbj_cents + r.qklx_cents + r.qkfllx_cents + bcfx };
+    const qkbj = centsOf(r.bj);
+    const qklx = centsOf(r.lx);
+    const bcfx = Math.round((qkbj + qklx) * PENALTY_PER_DAY * daysBetween(r.hkqj, day));
+    return { qs: r.qs, kjqj: r.hkqj.slice(0, 7).replace("-", ""), qkbj, qklx, qkfllx: 0, bcfx, hj: qkbj + qklx + bcfx };
   });
   const sum = (pick: (p: PeriodOwed) => number) => periods.reduce((total, p) => total + pick(p), 0);
   const qkbj = sum((p) => p.qkbj);
-  // An instalment falling due between today and the repayment day is neither repaid nor overdue: its
-  // interest is still accruing, so interest runs from the last instalment due by today.
-  const lastDue = (sql(db, "SELECT MAX(hkqj) FROM loan_plan WHERE loan_id = ? AND hkqj <= ?").pluck().get(loan.id, today < day ? today : day) as string | null) ?? day;
+  // Interest on the principal not overdue runs from the last due day before today: that instalment and
+  // those before it are repaid or overdue, with their interest counted. One falling due today, or
+  // between today and the repayment day, is neither: its interest is still accruing.
+  const lastDue = (sql(db, "SELECT MAX(hkqj) FROM loan_plan WHERE loan_id = ? AND hkqj < ?").pluck().get(loan.id, today) as string | null) ?? day;
   const yhlx = Math.round(((loan.dkye_cents - qkbj) * (Number(loan.jkhtll) / 100) * daysBetween(lastDue, day)) / 360);
   return {
     grzhye: balance,

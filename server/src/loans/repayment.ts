@@ -98,7 +98,7 @@ interface Settlement {
   total: number;
   principal: number;
   interest: number;
-  /** The overdue periods it settles. */
+  /** The overdue instalments it repays, by period number. */
   periods: number[];
   /** The loan is paid off. */
   closes: boolean;
@@ -118,7 +118,7 @@ function settle(kind: RepaymentKind, owed: Owed, typed: string): Settlement {
   if (cents(typed) !== total) return replyNow(refused(TOTAL_MISMATCH_TEXT));
   if (total > owed.grzhye) return replyNow(refused(OVER_BALANCE_TEXT));
   const principal = regular ? owed.qkbj : owed.dkye;
-  return { total, principal, interest: total - principal, periods: owed.periods.map((p) => p.id), closes: !regular };
+  return { total, principal, interest: total - principal, periods: owed.periods.map((p) => p.qs), closes: !regular };
 }
 
 /** Files a repayment of one of `allowed` kinds for the member's loan in repayment. */
@@ -152,8 +152,11 @@ function fileRepayment(ctx: Ctx, allowed: readonly RepaymentKind[]): unknown {
       s.closes ? "J" : "E",
       loan.id,
     );
-    const settleArrears = sql(ctx.db, "UPDATE loan_arrears SET settled = 1 WHERE id = ?");
-    for (const id of s.periods) settleArrears.run(id);
+    const repaid = sql(ctx.db, "UPDATE loan_plan SET repaid_on = ? WHERE loan_id = ? AND qs = ? AND repaid_on IS NULL");
+    for (const qs of s.periods) {
+      // Repaid meanwhile (by a co-borrower from another fund account): this one would pay it twice.
+      if (repaid.run(today, loan.id, qs).changes !== 1) replyNow(refused(TOTAL_MISMATCH_TEXT));
+    }
     sql(ctx.db, "INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)").run(
       loan.id,
       today,

@@ -10,7 +10,8 @@ export interface Period {
   lx: number;
 }
 
-function addMonths(day: string, months: number): string {
+/** The day "yyyy-MM-dd" `months` months after `day` (before it when negative), kept within its month. */
+export function monthsAfter(day: string, months: number): string {
   const [y, m, d] = day.split("-").map(Number);
   const first = new Date(Date.UTC(y!, m! - 1 + months, 1));
   const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
@@ -28,7 +29,7 @@ export function equalInstalments(principal: number, periods: number, ratePercent
     const lx = Math.round(left * r);
     const bj = qs === periods ? left : Math.min(left, instalment - lx);
     left -= bj;
-    rows.push({ qs, hkqj: addMonths(firstDay, qs - 1), bj, lx });
+    rows.push({ qs, hkqj: monthsAfter(firstDay, qs - 1), bj, lx });
   }
   return rows;
 }
@@ -51,15 +52,11 @@ export interface NewLoan {
   details?: Record<string, unknown>;
   /** Members tied to the loan and how. */
   members: { memberId: number; cdgx: "01" | "10" }[];
-  /** Periods repaid, from the first; the next `overdue` periods are overdue. */
+  /** Periods repaid on their due days, from the first; any later one past its due day is overdue. */
   paid?: number;
-  overdue?: number;
 }
 
-/**
- * Stores a loan. One in repayment gets its schedule, a repayment per paid period on its due day, and
- * an overdue period for each period past due.
- */
+/** Stores a loan. One in repayment gets its schedule and a repayment per paid period on its due day. */
 export function insertLoan(db: Db, loan: NewLoan): number {
   const plan = equalInstalments(loan.dkje, loan.dkqs, loan.jkhtll, loan.schky || loan.sqrq);
   const paid = loan.paid ?? 0;
@@ -82,19 +79,12 @@ export function insertLoan(db: Db, loan: NewLoan): number {
   const tie = sql(db, "INSERT INTO loan_members (loan_id, member_id, cdgx) VALUES (?, ?, ?)");
   for (const m of loan.members) tie.run(id, m.memberId, m.cdgx);
   if (!inRepayment) return id;
-  const row = sql(db, "INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je) VALUES (?, ?, ?, ?, ?, ?)");
+  const row = sql(db, "INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je, repaid_on) VALUES (?, ?, ?, ?, ?, ?, ?)");
   const repaid = sql(db, "INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)");
-  const overdue = sql(
-    db,
-    "INSERT INTO loan_arrears (loan_id, kjqj, penalty_from, qkbj_cents, qklx_cents, qkfllx_cents) VALUES (?, ?, ?, ?, ?, ?)",
-  );
   for (const p of plan) {
-    row.run(id, p.qs, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
-    if (p.qs <= paid) repaid.run(id, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
-    else if (p.qs <= paid + (loan.overdue ?? 0)) {
-      // No penalty booked yet: it runs from the due day and comes with the repayment.
-      overdue.run(id, p.hkqj.slice(0, 7).replace("-", ""), p.hkqj, p.bj, p.lx, 0);
-    }
+    const paidOnTime = p.qs <= paid;
+    row.run(id, p.qs, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx), paidOnTime ? p.hkqj : null);
+    if (paidOnTime) repaid.run(id, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
   }
   return id;
 }
