@@ -394,6 +394,27 @@ describe("dialogs and the focus", () => {
   });
 });
 
+describe("the dialogs' names", () => {
+  /** The texts of the elements an attribute of the open dialog refers to. */
+  const referred = (attribute: string) =>
+    (document.querySelector('[role="alertdialog"]')!.getAttribute(attribute) ?? "")
+      .split(" ")
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent);
+
+  it.each([
+    ["an alert: its title, described by its message", (p: Platform) => p.alert("删除成功！", "提示", "确认"), ["提示"], ["删除成功！"]],
+    ["a confirm with a title: its title, described by its message", (p: Platform) => p.confirm("发现新版本是否更新？", "检查更新", ["确定", "取消"]), ["检查更新"], ["发现新版本是否更新？"]],
+    ["a yes/no confirm: its message", (p: Platform) => p.confirmBlocking("确认提交提取申请？"), ["确认提交提取申请？"], []],
+    ["a blocking alert: its message", (p: Platform) => p.alertBlocking("请至少选中一个"), ["请至少选中一个"], []],
+  ])("%s", async (_name, show, name, description) => {
+    const { platform } = await import("../src/platform/index.ts");
+    void show(platform);
+    expect(referred("aria-labelledby")).toEqual(name);
+    expect(referred("aria-describedby")).toEqual(description);
+  });
+});
+
 describe("the tab bar", () => {
   const marked = () => [...document.querySelectorAll("#footer button[aria-current=page]")].map((b) => b.id);
 

@@ -64,7 +64,8 @@ function showNext(): void {
   const p = document.createElement("p");
   p.id = "dlg-m-" + n;
   p.textContent = message;
-  box.setAttribute("aria-describedby", p.id);
+  // A yes/no confirm has no title: its question is its name, and is not read a second time as its description.
+  box.setAttribute(title ? "aria-describedby" : "aria-labelledby", p.id);
   box.append(p);
   const row = document.createElement("div");
   row.className = "dialog-buttons";
