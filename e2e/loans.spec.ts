@@ -218,6 +218,37 @@ test("钱十一 repays the overdue instalment of his bank loan", async ({ app, c
   await answer(app, "还款成功！");
 });
 
+for (const width of [320, 360]) {
+  test.describe(`on a ${width}-pixel phone`, () => {
+    test.use({ viewport: { width, height: 2 * width } });
+
+    test("the loan list, wider than its box, shows that it scrolls sideways to 贷款余额", async ({ app, centre }) => {
+      await signIn(app, centre, ZHENGSHI);
+      await app.getByRole("button", { name: "贷款明细查询" }).click();
+      await expect(app.locator("#table_dkmx tbody tr")).toHaveCount(2);
+      const box = app.locator(".dk-scroll");
+      const frame = app.locator(".dk-scroll-frame");
+      const balance = app.getByRole("columnheader", { name: "贷款余额" });
+      /** The opacity of the frame's shadow on one side. */
+      const shadow = (side: "::before" | "::after") => frame.evaluate((el, side) => getComputedStyle(el, side).opacity, side);
+      /** Whether the 贷款余额 column lies within what the box shows. */
+      const balanceShown = async () => {
+        const [b, c] = [(await box.boundingBox())!, (await balance.boundingBox())!];
+        return c.x >= b.x && c.x + c.width <= b.x + b.width + 1;
+      };
+
+      expect(await balanceShown()).toBe(false);
+      await expect.poll(() => shadow("::after")).toBe("1");
+      await expect.poll(() => shadow("::before")).toBe("0");
+      await box.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(balanceShown).toBe(true);
+      await expect(app.locator("#table_dkmx tbody tr").nth(0).locator("td").nth(4)).toHaveText("564080.57");
+      await expect.poll(() => shadow("::after")).toBe("0");
+      await expect.poll(() => shadow("::before")).toBe("1");
+    });
+  });
+}
+
 test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
