@@ -246,6 +246,24 @@ for (const width of [320, 360]) {
       await expect.poll(() => shadow("::after")).toBe("0");
       await expect.poll(() => shadow("::before")).toBe("1");
     });
+
+    test("the deduction sign-up draws its radio buttons at their usual size in labels that are whole tap targets", async ({ app, centre }) => {
+      await signIn(app, centre, ZHENGSHI);
+      await app.getByRole("button", { name: "委托扣划签约", exact: true }).click();
+      await expect(app.getByLabel("贷款合同编号")).toHaveValue("GJ2023121500027");
+      const radios = app.getByRole("radio");
+      await expect(radios).toHaveCount(5);
+      // The page is laid out 640 pixels wide and shown at the phone's width: sizes as the phone shows them.
+      const scale = width / (await app.evaluate(() => document.documentElement.clientWidth));
+      for (const radio of await radios.all()) {
+        const circle = (await radio.boundingBox())!;
+        const label = (await radio.locator("xpath=ancestor::label").boundingBox())!;
+        expect(Math.max(circle.width, circle.height) * scale).toBeLessThanOrEqual(20);
+        expect(Math.min(label.width, label.height) * scale).toBeGreaterThanOrEqual(44);
+      }
+      await app.locator(".dk-option", { hasText: "不参与" }).click({ position: { x: 40, y: 5 } });
+      await expect(app.getByRole("radio", { name: "不参与" })).toBeChecked();
+    });
   });
 }
 
