@@ -302,6 +302,35 @@ describe("the back key", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it("what takes the key over the screen gets the presses until it gives it back, the latest taker first", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const press = () => window.dispatchEvent(new PopStateEvent("popstate"));
+    const handler = vi.fn();
+    const [first, second] = [vi.fn(), vi.fn()];
+    platform.setBackButton(handler);
+    const releaseFirst = platform.takeBackKey(first);
+    const releaseSecond = platform.takeBackKey(second);
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length, handler.mock.calls.length]).toEqual([0, 1, 0]);
+    releaseSecond();
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length, handler.mock.calls.length]).toEqual([1, 1, 0]);
+    releaseFirst();
+    press();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it("on the web a taker keeps the page while the key is given back for the three seconds", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const before = history.length;
+    platform.setBackButton(null);
+    const taker = vi.fn();
+    platform.takeBackKey(taker);
+    expect(history.length).toBe(before + 1);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(taker).toHaveBeenCalledOnce();
+  });
 });
 
 describe("openQQ and openCenterSite", () => {
