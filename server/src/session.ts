@@ -145,11 +145,8 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       const at = now();
       const id = hash(session.id);
       const before = stored.get(session);
-      if (before && before.data === text) {
-        if (isEmptySession(session)) {
-          remove.run(id);
-          return false;
-        }
+      // An empty one is looked at as the row holds it now: another request may have put something in.
+      if (before && before.data === text && !isEmptySession(session)) {
         // Only the time: data written back as it was read would put back what another request took.
         if (at - before.lastSeen >= TOUCH_INTERVAL_MS) {
           touch.run(at, id);
