@@ -1,7 +1,7 @@
 /** What every action module is built from: the request context, the handler type and `defineAction`. */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
-import type { Db } from "./db/index.ts";
+import { type Db, inTransaction } from "./db/index.ts";
 import type { Session, SessionData } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import type { Services } from "./services.ts";
@@ -24,6 +24,12 @@ export interface Ctx {
   /** Ends any current session and starts a new one with `data` (sign-in: never reuse an id from before). */
   newSession(data: SessionData): Session;
   endSession(): void;
+  /**
+   * Takes the member `name` out of the session as its stored row holds it now, not as this request read
+   * it: gives its value when the row held one that `accept` takes, and removes it there and here;
+   * undefined otherwise. Of requests that read one captcha or face check together, one gets it.
+   */
+  takeFromSession(name: string, accept?: (value: unknown) => boolean): unknown;
   now(): Date;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -84,6 +90,16 @@ export const plainRead = readMark.put;
 
 /** Whether `plainRead` marked the handler. */
 export const isPlainRead = readMark.on;
+
+/**
+ * An operation whose checks and writes run in one transaction, which holds the write lock from its start
+ * (see `inTransaction`): what it reads to decide is what the database holds when it writes, whatever
+ * other requests and server processes do meanwhile, and a refusal thrown on the way leaves nothing
+ * written. The handler is synchronous; an outside effect (an SMS) has no place in it.
+ */
+export function inOneTransaction(handler: Handler): Handler {
+  return (ctx) => inTransaction(ctx.db, () => handler(ctx));
+}
 
 /**
  * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than

@@ -16,7 +16,7 @@ import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
 import { SESSION_CLEAR_COOKIE, sessionCookieOf, sessionSetCookie } from "./cookies.ts";
-import { isEmptySession, type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
+import { type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
 import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
@@ -125,6 +125,10 @@ class RequestContext implements Ctx {
     this.cookieOut = SESSION_CLEAR_COOKIE;
   }
 
+  takeFromSession(name: string, accept?: (value: unknown) => boolean): unknown {
+    return this.session ? this.sessions.take(this.session, name, accept) : undefined;
+  }
+
   now(): Date {
     return new Date();
   }
@@ -139,13 +143,8 @@ class RequestContext implements Ctx {
   /** Stores the session as the operation left it, and sets the cookie when it changed. */
   finish(): void {
     const { session } = this;
-    if (session && !this.ended) {
-      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
-      if (isEmptySession(session)) {
-        this.sessions.destroy(session);
-        this.cookieOut = SESSION_CLEAR_COOKIE;
-      } else this.sessions.save(session);
-    }
+    // A session ended meanwhile, or left with nothing in it (a captcha used, a reset finished), loses its cookie.
+    if (session && !this.ended && !this.sessions.save(session)) this.cookieOut = SESSION_CLEAR_COOKIE;
     if (this.cookieOut !== undefined) this.reply.header("set-cookie", this.cookieOut);
   }
 }

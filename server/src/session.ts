@@ -1,6 +1,6 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
 import { untilWritten } from "./cache.ts";
-import { type Db, sql, writeMark } from "./db/index.ts";
+import { type Db, inTransaction, sql, writeMark } from "./db/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
 
@@ -140,14 +140,76 @@ export function sessionStore(db: Db, idleMinutes: number, now: () => number = Da
       stored.set(session, { data: text, lastSeen: at });
       return session;
     },
-    /** Stores changed data and counts the request as activity; an unchanged session is written at most once a `TOUCH_INTERVAL_MS`. */
-    save(session: Session): void {
+    /**
+     * Stores what the request changed in the session and counts the request as activity; an unchanged
+     * session is written at most once a `TOUCH_INTERVAL_MS`. Only the members the request changed are
+     * written, onto the row as it is now: another request of the session, in this process or another,
+     * may have set or taken others meanwhile (a captcha used, a face check taken), and that stays so.
+     * Gives false when the session is gone: ended meanwhile, or left with nothing worth keeping (a
+     * captcha used, a reset finished), whose row is then deleted.
+     */
+    save(session: Session): boolean {
       const text = JSON.stringify(session.data);
       const at = now();
+      const id = hash(session.id);
       const before = stored.get(session);
-      if (before && before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
-      update.run({ idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
-      stored.set(session, { data: text, lastSeen: at });
+      // An empty one is looked at as the row holds it now: another request may have put something in.
+      if (before && before.data === text && !isEmptySession(session)) {
+        // Only the time: data written back as it was read would put back what another request took.
+        if (at - before.lastSeen >= TOUCH_INTERVAL_MS) {
+          touch.run(at, id);
+          stored.set(session, { data: text, lastSeen: at });
+        }
+        return true;
+      }
+      const merged = inTransaction(db, () => {
+        const row = find.get(id) as SessionRow | undefined;
+        if (!row) return null;
+        const data = JSON.parse(row.data) as SessionData;
+        const read = before ? (JSON.parse(before.data) as SessionData) : {};
+        for (const name of new Set([...Object.keys(read), ...Object.keys(session.data)])) {
+          const mine = session.data[name];
+          if (JSON.stringify(mine) === JSON.stringify(read[name])) continue;
+          if (mine === undefined) delete data[name];
+          else data[name] = mine;
+        }
+        if (Object.keys(data).length === 0) {
+          remove.run(id);
+          return null;
+        }
+        const text = JSON.stringify(data);
+        update.run({ idHash: id, data: text, at, ...ownersOf(data) });
+        return { data, text };
+      });
+      if (!merged) return false;
+      session.data = merged.data;
+      stored.set(session, { data: merged.text, lastSeen: at });
+      return true;
+    },
+    /**
+     * Takes the member `name` out of the session's row as it is now (see `Ctx.takeFromSession`), inside
+     * the caller's transaction when there is one; the session object loses it too, and its `save` will
+     * not put it back.
+     */
+    take(session: Session, name: string, accept: (value: unknown) => boolean = () => true): unknown {
+      const id = hash(session.id);
+      return inTransaction(db, () => {
+        const row = find.get(id) as SessionRow | undefined;
+        if (!row) return undefined;
+        const data = JSON.parse(row.data) as SessionData;
+        if (!Object.hasOwn(data, name) || !accept(data[name])) return undefined;
+        const value = data[name];
+        delete data[name];
+        update.run({ idHash: id, data: JSON.stringify(data), at: now(), ...ownersOf(data) });
+        delete session.data[name];
+        const before = stored.get(session);
+        if (before) {
+          const read = JSON.parse(before.data) as SessionData;
+          delete read[name];
+          stored.set(session, { data: JSON.stringify(read), lastSeen: before.lastSeen });
+        }
+        return value;
+      });
     },
     destroy(session: Session): void {
       remove.run(hash(session.id));
