@@ -35,7 +35,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
         // Links in running text of server markup are exempt, as in any text.
         if (el.closest(".news-body") || el.closest("#splash")) continue;
-        const box = el.getBoundingClientRect();
+        // A radio or check box inside its label is tapped through the label: the label is the target.
+        const choice = el instanceof HTMLInputElement && (el.type === "radio" || el.type === "checkbox");
+        const around = choice ? [...((el as HTMLInputElement).labels ?? [])].find((l) => l.contains(el)) : undefined;
+        const box = (around ?? el).getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
         const w = box.width * scale;
         const h = box.height * scale;

@@ -265,6 +265,55 @@ test("钱十一 settles his bank loan early from his fund balance, and has no lo
   await expect(title(app)).toHaveText("业务办理");
 });
 
+for (const width of [320, 360]) {
+  test.describe(`on a ${width}-pixel phone`, () => {
+    test.use({ viewport: { width, height: 2 * width } });
+
+    test("the loan list, wider than its box, shows that it scrolls sideways to 贷款余额", async ({ app, centre }) => {
+      await signIn(app, centre, ZHENGSHI);
+      await app.getByRole("button", { name: "贷款明细查询" }).click();
+      await expect(app.locator("#table_dkmx tbody tr")).toHaveCount(2);
+      const box = app.locator(".dk-scroll");
+      const frame = app.locator(".dk-scroll-frame");
+      const balance = app.getByRole("columnheader", { name: "贷款余额" });
+      /** The opacity of the frame's shadow on one side. */
+      const shadow = (side: "::before" | "::after") => frame.evaluate((el, side) => getComputedStyle(el, side).opacity, side);
+      /** Whether the 贷款余额 column lies within what the box shows. */
+      const balanceShown = async () => {
+        const [b, c] = [(await box.boundingBox())!, (await balance.boundingBox())!];
+        return c.x >= b.x && c.x + c.width <= b.x + b.width + 1;
+      };
+
+      expect(await balanceShown()).toBe(false);
+      await expect.poll(() => shadow("::after")).toBe("1");
+      await expect.poll(() => shadow("::before")).toBe("0");
+      await box.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(balanceShown).toBe(true);
+      await expect(app.locator("#table_dkmx tbody tr").nth(0).locator("td").nth(4)).toHaveText("564080.57");
+      await expect.poll(() => shadow("::after")).toBe("0");
+      await expect.poll(() => shadow("::before")).toBe("1");
+    });
+
+    test("the deduction sign-up draws its radio buttons at their usual size in labels that are whole tap targets", async ({ app, centre }) => {
+      await signIn(app, centre, ZHENGSHI);
+      await app.getByRole("button", { name: "委托扣划签约", exact: true }).click();
+      await expect(app.getByLabel("贷款合同编号")).toHaveValue(FUND_LOAN);
+      const radios = app.getByRole("radio");
+      await expect(radios).toHaveCount(5);
+      // The page is laid out 640 pixels wide and shown at the phone's width: sizes as the phone shows them.
+      const scale = width / (await app.evaluate(() => document.documentElement.clientWidth));
+      for (const radio of await radios.all()) {
+        const circle = (await radio.boundingBox())!;
+        const label = (await radio.locator("xpath=ancestor::label").boundingBox())!;
+        expect(Math.max(circle.width, circle.height) * scale).toBeLessThanOrEqual(20);
+        expect(Math.min(label.width, label.height) * scale).toBeGreaterThanOrEqual(44);
+      }
+      await app.locator(".dk-option", { hasText: "不参与" }).click({ position: { x: 40, y: 5 } });
+      await expect(app.getByRole("radio", { name: "不参与" })).toBeChecked();
+    });
+  });
+}
+
 test.describe("on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

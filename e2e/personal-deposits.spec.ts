@@ -69,6 +69,25 @@ test("张三 reads his record and a ledger year, changes his mobile number and s
   await expect(app.getByLabel("手机号码:")).toHaveValue("13912345678");
 });
 
+test("张三, not in flexible employment, is told so on the deposit management screens, and again by their buttons", async ({ app, centre }) => {
+  const NOT_FLEXIBLE = "您不是灵活就业缴存人员，无法办理此业务！";
+  await signIn(app, centre, ZHANG);
+  await app.getByRole("button", { name: "灵活就业缴存" }).click();
+  await app.getByRole("button", { name: "按月缴存管理" }).click();
+  await answer(app, NOT_FLEXIBLE);
+  await expect(title(app)).toHaveText("个人按月缴存管理");
+  await app.getByRole("button", { name: "删除", exact: true }).click();
+  await answer(app, NOT_FLEXIBLE);
+  await app.getByRole("button", { name: "终止", exact: true }).click();
+  await answer(app, NOT_FLEXIBLE);
+  await app.getByRole("button", { name: "返回" }).click();
+  await app.getByRole("button", { name: "单笔缴存管理" }).click();
+  await answer(app, NOT_FLEXIBLE);
+  await app.getByRole("button", { name: "删除申请" }).click();
+  await answer(app, NOT_FLEXIBLE);
+  await expect(title(app)).toHaveText("个人单笔缴存管理");
+});
+
 test("吴九 changes his base, signs up for the monthly debit, submits and terminates it, and pays a single deposit", async ({ app, centre }) => {
   await signIn(app, centre, WU);
   await app.getByRole("button", { name: "灵活就业缴存" }).click();

@@ -134,6 +134,13 @@ test("a member's screens: menu, notifications, password change, withdrawals and 
   await app.getByRole("button", { name: "*退休证", exact: true }).click();
   await expect(app.getByRole("img", { name: "附件图片" })).toHaveJSProperty("naturalWidth", 160);
   await check("attachment viewer");
+  await app.getByRole("button", { name: "附件图片" }).click();
+  const enlarged = app.getByRole("dialog", { name: "附件图片" });
+  expect(await enlarged.getByRole("img").evaluate((img) => [img.getBoundingClientRect().width, document.documentElement.clientWidth])).toEqual([640, 640]);
+  await check("picture enlarged");
+  await app.goBack();
+  await expect(enlarged).toHaveCount(0);
+  await expect(title(app)).toHaveText("附件上传");
   await back(app).click();
   await expect(title(app)).toHaveText("提取管理");
   await back(app).click();

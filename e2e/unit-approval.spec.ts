@@ -40,6 +40,17 @@ test("the pilot unit approves 周八's application and returns 冯十二's, who 
   await app.getByRole("button", { name: "*退休证", exact: true }).click();
   await expect(app.getByRole("img", { name: "附件图片" })).toHaveJSProperty("complete", true);
   expect(await app.getByRole("img", { name: "附件图片" }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The certificate at the full width of the screen: back closes it, and so does a tap on it.
+  await app.getByRole("button", { name: "附件图片" }).click();
+  const enlarged = app.getByRole("dialog", { name: "附件图片" });
+  await expect(enlarged.getByRole("img", { name: "附件图片" })).toHaveJSProperty("complete", true);
+  expect(await enlarged.getByRole("img").evaluate((img) => [img.getBoundingClientRect().width, document.documentElement.clientWidth])).toEqual([640, 640]);
+  await app.goBack();
+  await expect(enlarged).toHaveCount(0);
+  await expect(app.locator("#hdTitle")).toHaveText("附件查询");
+  await app.getByRole("button", { name: "附件图片" }).click();
+  await enlarged.click();
+  await expect(enlarged).toHaveCount(0);
   await app.locator("#hdLeft").getByRole("button", { name: "返回" }).click();
   await expect(app.locator("#hdTitle")).toHaveText("单位提取审批详情");
   await expect(app.getByLabel("业务流水:")).toHaveValue("TQ20261201000003");
@@ -102,6 +113,16 @@ test.describe("on a 320-pixel phone", () => {
     await page.getByRole("button", { name: "提取附件" }).click();
     await expect(page.getByRole("button", { name: "*退休证", exact: true })).toBeVisible();
     await check("its pictures");
+    await page.getByRole("button", { name: "*退休证", exact: true }).click();
+    await page.getByRole("button", { name: "附件图片" }).click();
+    await expect(page.getByRole("dialog", { name: "附件图片" }).getByRole("img")).toHaveJSProperty("complete", true);
+    await check("a picture enlarged");
+    await page.getByRole("dialog", { name: "附件图片" }).click();
+    await page.locator("#hdLeft").getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "提取归档" }).click();
+    await expect(page.getByRole("alertdialog", { name: /单位专管员有如实审批职工的提取业务的职责/ })).toBeVisible();
+    await check("a yes/no confirm");
+    await answer(page, "单位专管员有如实审批职工的提取业务的职责", "取消");
 
     expect(findings).toEqual([]);
   });

@@ -239,6 +239,69 @@ describe("the read-only screen", () => {
   });
 });
 
+describe("the picture at the screen's width", () => {
+  const OPENERS: [string, () => Promise<unknown>][] = [
+    ["the upload screen", openUpload],
+    ["the read-only screen", openReadOnly],
+  ];
+  const enlarged = () => document.querySelector(".fj-zoom img")?.getAttribute("src") ?? null;
+  const back = () => window.dispatchEvent(new PopStateEvent("popstate"));
+  const SRC = "http://app.test/qilanAppHt/fjsc.action?exeType=selectfjone&ywlx=grtqsq&fjid=13";
+
+  /** Opens the screen with its back key handled by `screenBack`, and shows the third row's picture. */
+  async function showPicture(open: () => Promise<unknown>) {
+    const { platform } = await import("../src/platform/index.ts");
+    const screenBack = vi.fn();
+    platform.setBackButton(screenBack);
+    server.on("fjsc", listReply(THREE), "fjcx");
+    await open();
+    await tapText("其他材料");
+    return screenBack;
+  }
+
+  it.each(OPENERS)("on %s a tap on the picture shows it alone over the screen, by its server address; a tap on it closes it", async (_name, open) => {
+    await showPicture(open);
+    expect(enlarged()).toBeNull();
+    document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();
+    const zoom = document.querySelector(".fj-zoom")!;
+    expect([zoom.getAttribute("role"), zoom.getAttribute("aria-modal"), zoom.getAttribute("aria-label")]).toEqual(["dialog", "true", "附件图片"]);
+    expect(enlarged()).toBe(SRC);
+    expect(document.activeElement).toBe(document.querySelector(".fj-zoom button"));
+    document.querySelector<HTMLButtonElement>(".fj-zoom button")!.click();
+    expect(enlarged()).toBeNull();
+    expect(picture()).toBe(SRC);
+    expect(document.activeElement).toBe(document.querySelector("#fjPicture button"));
+  });
+
+  it.each(OPENERS)("on %s the back key closes it, and the next press is the screen's again", async (name, open) => {
+    const screenBack = await showPicture(open);
+    document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();
+    back();
+    expect(enlarged()).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(header().title).toBe(name === "the upload screen" ? "附件上传" : "附件查询");
+    back();
+    expect(screenBack).toHaveBeenCalledOnce();
+  });
+
+  it("Escape closes it", async () => {
+    await showPicture(openReadOnly);
+    document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(enlarged()).toBeNull();
+  });
+
+  it("leaving the screen while it is shown gives the back key back to the screens", async () => {
+    const screenBack = await showPicture(openUpload);
+    document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();
+    const { loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/not-carried", () => {});
+    back();
+    expect(screenBack).toHaveBeenCalledOnce();
+    expect(document.querySelector(".fj-zoom")).toBeNull();
+  });
+});
+
 describe("a screen left before its reply", () => {
   it("ignores the late list reply", async () => {
     useFakeTimers();

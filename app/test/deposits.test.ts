@@ -490,6 +490,23 @@ describe("个人按月缴存管理", () => {
     expect(header().title).toBe("个人按月缴存管理");
   });
 
+  // With no application shown, a button names why none is, not the state rule of an application that is not there.
+  it.each([
+    ["a member not in flexible employment", refusal("您不是灵活就业缴存人员，无法办理此业务！"), "您不是灵活就业缴存人员，无法办理此业务！"],
+    ["a connection failure", NETWORK_ERROR, CONNECTION_FAILURE],
+  ])("after %s on opening, each button repeats that reason, asks nothing and sends nothing", async (_name, answer, reason) => {
+    await openManagement(answer);
+    expect(await drainDialogs()).toEqual([reason]);
+    const confirm = await watchConfirm(true);
+    for (const button of ["修改", "删除", "提交", "终止"]) {
+      await tapText(button);
+      expect(await drainDialogs()).toEqual([reason]);
+    }
+    expect(confirm).not.toHaveBeenCalled();
+    expect(server.sent("gjjgrjcgl").map((r) => r.fields.exeType)).toEqual(["selectGrAyjcjc"]);
+    expect(header().title).toBe("个人按月缴存管理");
+  });
+
   it("修改 keeps the serial and state and opens the application in modification mode", async () => {
     await openManagement(list(saved("S")));
     await tapText("修改");
@@ -643,6 +660,22 @@ describe("个人单笔缴存管理", () => {
       expect(await drainDialogs()).toEqual(["当前申请已到银行收款环节，无法进行删除操作！"]);
       expect(server.sent("gjjgrjcgl", "deleteGrjq")).toEqual([]);
     }
+  });
+
+  it.each([
+    ["a member not in flexible employment", refusal("您不是灵活就业缴存人员，无法办理此业务！"), "您不是灵活就业缴存人员，无法办理此业务！"],
+    ["a connection failure", NETWORK_ERROR, CONNECTION_FAILURE],
+  ])("after %s on opening, 删除申请 and 确认付款 repeat that reason and send nothing", async (_name, answer, reason) => {
+    await openPayment(answer);
+    expect(await drainDialogs()).toEqual([reason]);
+    const confirm = await watchConfirm(true);
+    for (const button of ["删除申请", "确认付款"]) {
+      await tapText(button);
+      expect(await drainDialogs()).toEqual([reason]);
+    }
+    expect(confirm).not.toHaveBeenCalled();
+    expect(area().hidden).toBe(true);
+    expect(server.sent("gjjgrjcgl").map((r) => r.fields.exeType)).toEqual(["selectGrjc"]);
   });
 
   it("answering no to the deletion sends nothing", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
+import { advance, drainDialogs, freshApp, header, later, NETWORK_ERROR, settle, tap, tapText, type, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -154,12 +154,14 @@ describe.each(LISTS)("the $name", (c) => {
     expect(shownEntries()).toEqual([c.shown.replace("A", "N")]);
   });
 
-  it("a later page without output empties the list and says so", async () => {
+  it("a later page without output empties the list, says so, and the list starts again: nothing more until 查询", async () => {
     await firstPage(c, "A");
     server.once(`${c.action}#${c.exeType}`, ok(null));
     await scrollToEnd();
     expect(await drainDialogs()).toEqual([NO_DATA]);
     expect(shownEntries()).toEqual([]);
+    await scrollToEnd();
+    expect(listRequests(c).map((r) => r.fields.page)).toEqual(["1", "2"]);
   });
 
   it("asks for a failed page again at the next stop at the bottom", async () => {
@@ -252,5 +254,27 @@ describe("a list that waits for 查询", () => {
     await scrollToEnd();
     expect(listRequests(c).map((r) => r.fields.page)).toEqual(["1", "2"]);
     expect(shownEntries()).toHaveLength(2);
+  });
+});
+
+describe("查询 again on a slow link", () => {
+  /** 26 entries, ten to a page, answered by the page asked for; past the end an empty list. */
+  const entriesOf = (c: ListCase, page: number) =>
+    ok({ datalist: Array.from({ length: Math.max(0, Math.min(10, 26 - (page - 1) * 10)) }, (_, i) => c.entry(`E${(page - 1) * 10 + i + 1}`)) });
+
+  it.each(LISTS)("the $name: steps while page 1 is on the way ask for nothing, and every entry is reached after it", async (c) => {
+    server.on(c.action, (r: { fields: Record<string, string> }) => entriesOf(c, Number(r.fields.page)), c.exeType);
+    await openList(c);
+    if (!c.opensWithPage1) await tapText("查询");
+    await scrollToEnd();
+    expect(shownEntries()).toHaveLength(20);
+    server.once(`${c.action}#${c.exeType}`, later(2500, entriesOf(c, 1)));
+    await tapText("查询");
+    for (let i = 0; i < 4; i++) await scrollToEnd();
+    await advance(2500);
+    expect(shownEntries()).toHaveLength(10);
+    for (let i = 0; i < 3; i++) await scrollToEnd();
+    expect(listRequests(c).map((r) => r.fields.page)).toEqual(["1", "2", "1", "2", "3", "4"]);
+    expect(shownEntries()).toHaveLength(26);
   });
 });

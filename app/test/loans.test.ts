@@ -256,14 +256,31 @@ describe("the plan and history pager", () => {
     expect(dates()).toHaveLength(10);
   });
 
-  it("a page without output empties the table to its header", async () => {
-    await openPlan();
+  it.each([
+    ["plan", "page/grywbl/grdk/grhkjh", "selectGrdkhkjhList", (n: number) => ({ hkqj: `P${n}`, bj: "1", lx: "2", je: "3" })],
+    ["history", "page/grywbl/grdk/grhkls", "selectGrdkhkmxList", (n: number) => ({ ywfsrq: `P${n}`, bjje: "1", lxje: "2", fse: "3" })],
+  ])("the %s: a page without output empties the table to its header, and the list and its counter start again together", async (_name, path, exeType, row) => {
+    server.on("gjjgrdkcx", loans(loan()), "selectGrdksqmxList");
+    server.on("gjjgrdkcx", (r: { fields: Record<string, string> }) => ok({ datalist: Array.from({ length: 10 }, (_, i) => row((Number(r.fields.pageNum) - 1) * 10 + i)) }), exeType);
+    await open(path);
+    const asked = () => server.sent("gjjgrdkcx", exeType).map((r) => r.fields.pageNum);
     await tapText("查询");
-    server.once("gjjgrdkcx#selectGrdkhkjhList", ok(null));
+    scrollToBottom();
+    await advance(300);
+    server.once(`gjjgrdkcx#${exeType}`, ok(null));
     scrollToBottom();
     await advance(300);
     expect(dates()).toEqual([]);
     expect(currentDialog()).toBeNull();
+    scrollToBottom();
+    await advance(300);
+    expect(asked()).toEqual(["1", "2", "3"]);
+    expect(dates()).toEqual([]);
+    await tapText("查询");
+    scrollToBottom();
+    await advance(300);
+    expect(asked()).toEqual(["1", "2", "3", "1", "2"]);
+    expect(dates()).toEqual(Array.from({ length: 20 }, (_, i) => `P${i}`));
   });
 
   it("leaving the screen within 300 ms of the stop asks for nothing more", async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, freshApp, settle } from "./harness.ts";
-import type { PageSource, ScrollPager } from "../src/util/pager.ts";
+import type { PagerOptions, PageSource, ScrollPager } from "../src/util/pager.ts";
 
 /** A page request on the way; the test answers it. */
 interface Asked {
@@ -10,10 +10,13 @@ interface Asked {
 
 let asked: Asked[];
 let shown: { page: number; entries: string[] }[];
-let startPager: <R>(source: PageSource<R>) => ScrollPager;
+let startPager: <R>(source: PageSource<R>, options?: PagerOptions) => ScrollPager;
 const started: ScrollPager[] = [];
 
-/** A list whose pages the test answers one by one, recording what the pager asked and showed. */
+/**
+ * A list whose pages the test answers one by one, recording what the pager asked and showed. A reply of
+ * entries is shown, an empty one adds nothing, and ["EMPTIED"] stands for a reply that empties the list.
+ */
 function source(): PageSource<string[]> {
   return {
     fetch: (page) =>
@@ -26,7 +29,11 @@ function source(): PageSource<string[]> {
           },
         });
       }),
-    show: (entries, page) => shown.push({ page, entries }),
+    show: (entries, page) => {
+      shown.push({ page, entries });
+      if (entries[0] === "EMPTIED") return "emptied";
+      return entries.length > 0 ? "entries" : "nothing";
+    },
   };
 }
 
@@ -56,8 +63,8 @@ beforeEach(async () => {
   asked = [];
   shown = [];
   const real = (await import("../src/util/pager.ts")).startPager;
-  startPager = (s) => {
-    const pager = real(s);
+  startPager = (s, options) => {
+    const pager = real(s, options);
     started.push(pager);
     return pager;
   };
@@ -68,88 +75,116 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A pager whose page 1 has been asked for and shown with ["a"]. */
+async function withFirstPage(options?: PagerOptions): Promise<ScrollPager> {
+  const pager = startPager(source(), options);
+  pager.restart();
+  await last().answer(["a"]);
+  return pager;
+}
+
 describe("the bottom zone", () => {
   it.each([
-    ["at the very bottom", BOTTOM, [2]],
-    ["exactly 10 px above it", BOTTOM - 10, [2]],
-    ["11 px above it", BOTTOM - 11, []],
-    ["at the top", 0, []],
+    ["at the very bottom", BOTTOM, [1, 2]],
+    ["exactly 10 px above it", BOTTOM - 10, [1, 2]],
+    ["11 px above it", BOTTOM - 11, [1]],
+    ["at the top", 0, [1]],
   ])("a stop %s", async (_name, offset, expected) => {
-    startPager(source());
+    await withFirstPage();
     scrollTo(offset);
     await advance(299);
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual([1]);
     await advance(1);
     expect(pages()).toEqual(expected);
   });
 
   it("gives one request for a burst of scroll events at the bottom, 300 ms after the last", async () => {
-    startPager(source());
+    await withFirstPage();
     for (let i = 0; i < 5; i++) {
       scrollTo(BOTTOM - i);
       await advance(200);
     }
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual([1]);
     await advance(99);
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual([1]);
     await advance(1);
-    expect(pages()).toEqual([2]);
+    expect(pages()).toEqual([1, 2]);
   });
 
   it("still steps when the view leaves the zone again within 300 ms", async () => {
-    startPager(source());
+    await withFirstPage();
     scrollTo(BOTTOM);
     await advance(100);
     scrollTo(BOTTOM - 300);
     await advance(200);
-    expect(pages()).toEqual([2]);
+    expect(pages()).toEqual([1, 2]);
   });
 
   it("asks for nothing while nobody scrolls (a list shorter than the screen)", async () => {
-    startPager(source());
+    await withFirstPage();
     await advance(10_000);
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual([1]);
   });
 });
 
 describe("the pages", () => {
   it("asks for page 1 on restart, then 2 and 3 at each stop at the bottom, showing each with its page", async () => {
-    const pager = startPager(source());
-    pager.restart();
-    await last().answer(["a"]);
+    await withFirstPage();
     await scrollToEnd();
     await last().answer(["b"]);
     await scrollToEnd();
     await last().answer(["c"]);
-    expect(pages()).toEqual([1, 2, 3]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 3, 4]);
     expect(shown).toEqual([
       { page: 1, entries: ["a"] },
       { page: 2, entries: ["b"] },
       { page: 3, entries: ["c"] },
     ]);
-    expect(pager.page).toBe(3);
   });
 
-  it("steps while a page is still on the way and shows each reply as it arrives", async () => {
-    startPager(source());
+  it("asks for one page at a time: a step while a page is on the way asks for nothing", async () => {
+    await withFirstPage();
     await scrollToEnd();
     await scrollToEnd();
-    expect(pages()).toEqual([2, 3]);
-    await asked[1]!.answer(["c"]);
-    await asked[0]!.answer(["b"]);
-    expect(shown).toEqual([
-      { page: 3, entries: ["c"] },
-      { page: 2, entries: ["b"] },
-    ]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2]);
+    await last().answer(["b"]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 3]);
+  });
+
+  it("after a restart, no step asks for a page until page 1 of the new query is shown, then page 2 follows", async () => {
+    const pager = await withFirstPage();
+    await scrollToEnd();
+    await last().answer(["b"]);
+    pager.restart();
+    for (let i = 0; i < 4; i++) await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 1]);
+    await last().answer(["new"]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it("a restart while a later page is on the way is not held up by it", async () => {
+    const pager = await withFirstPage();
+    await scrollToEnd();
+    const stale = last();
+    pager.restart();
+    await last().answer(["new"]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 1, 2]);
+    await stale.answer(["old"]);
+    await last().answer(["b"]);
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 1, 2, 3]);
+    expect(shown.map((s) => s.entries)).toEqual([["a"], ["new"], ["b"]]);
   });
 
   it("asks for a failed page again at the next step", async () => {
-    const pager = startPager(source());
-    pager.restart();
-    await last().answer(["a"]);
+    await withFirstPage();
     await scrollToEnd();
     await last().answer(null);
-    expect(pager.page).toBe(1);
     await scrollToEnd();
     await last().answer(["b"]);
     await scrollToEnd();
@@ -158,44 +193,34 @@ describe("the pages", () => {
   });
 
   it("asks for page 1 again after page 1 failed", async () => {
-    const pager = startPager(source());
+    const pager = startPager(source(), { waitsForQuery: true });
     pager.restart();
     await last().answer(null);
     await scrollToEnd();
     expect(pages()).toEqual([1, 1]);
   });
 
-  it("keeps going past the end: an empty page is shown as such and the next step asks for the one after", async () => {
-    const pager = startPager(source());
-    pager.restart();
-    await last().answer(["a"]);
+  it("past the end, a page that adds nothing is asked again at the next step", async () => {
+    await withFirstPage();
     await scrollToEnd();
     await last().answer([]);
     await scrollToEnd();
-    expect(pages()).toEqual([1, 2, 3]);
-    expect(shown).toEqual([
-      { page: 1, entries: ["a"] },
-      { page: 2, entries: [] },
-    ]);
+    expect(pages()).toEqual([1, 2, 2]);
   });
 
-  it("restarts at page 1 after page 4 and drops the replies of the earlier query", async () => {
-    const pager = startPager(source());
-    pager.restart();
-    await last().answer(["a"]);
-    for (let i = 0; i < 3; i++) await scrollToEnd();
+  it("restarts at page 1 after page 4 and drops the reply of the earlier query", async () => {
+    const pager = await withFirstPage();
+    for (const entries of [["b"], ["c"]]) {
+      await scrollToEnd();
+      await last().answer(entries);
+    }
+    await scrollToEnd();
     expect(pages()).toEqual([1, 2, 3, 4]);
-    await asked[1]!.answer(["b"]);
+    const stale = last();
     pager.restart();
-    expect(pages()).toEqual([1, 2, 3, 4, 1]);
-    await asked[2]!.answer(["c"]);
-    await asked[3]!.answer(["d"]);
+    await stale.answer(["d"]);
     await last().answer(["new"]);
-    expect(shown).toEqual([
-      { page: 1, entries: ["a"] },
-      { page: 2, entries: ["b"] },
-      { page: 1, entries: ["new"] },
-    ]);
+    expect(shown.map((s) => s.entries)).toEqual([["a"], ["b"], ["c"], ["new"]]);
     await scrollToEnd();
     expect(last().page).toBe(2);
   });
@@ -210,12 +235,52 @@ describe("the pages", () => {
   });
 
   it("cancels a pending step on restart, so page 2 of the new query cannot overtake its page 1", async () => {
-    const pager = startPager(source());
+    const pager = await withFirstPage();
     scrollTo(BOTTOM);
     await advance(100);
     pager.restart();
     await advance(1000);
-    expect(pages()).toEqual([1]);
+    expect(pages()).toEqual([1, 1]);
+  });
+});
+
+describe("before page 1 and after the list was emptied", () => {
+  it.each([
+    ["opens with its first page", {}, [1]],
+    ["waits for its query", { waitsForQuery: true }, []],
+  ])("a step before any query of a list that %s", async (_name, options, expected) => {
+    startPager(source(), options);
+    await scrollToEnd();
+    expect(pages()).toEqual(expected);
+  });
+
+  it.each([
+    ["opens with its first page: the next step asks for page 1", {}, [1, 2, 1]],
+    ["waits for its query: the next step asks for nothing", { waitsForQuery: true }, [1, 2]],
+  ])("a reply that empties the list starts it again; a list that %s", async (_name, options, expected) => {
+    const pager = await withFirstPage(options);
+    await scrollToEnd();
+    await last().answer(["EMPTIED"]);
+    await scrollToEnd();
+    expect(pages()).toEqual(expected);
+    pager.restart();
+    await last().answer(["again"]);
+    await scrollToEnd();
+    expect(pages().slice(-2)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["opens with its first page", {}, [1, 1]],
+    ["waits for its query", { waitsForQuery: true }, [1]],
+  ])("reset drops the reply on the way and starts again without asking; a list that %s", async (_name, options, expected) => {
+    const pager = startPager(source(), options);
+    pager.restart();
+    const stale = last();
+    pager.reset();
+    await stale.answer(["old"]);
+    expect(shown).toEqual([]);
+    await scrollToEnd();
+    expect(pages()).toEqual(expected);
   });
 });
 
@@ -223,18 +288,18 @@ describe("stopping", () => {
   const leaves: [string, () => Promise<void>][] = [
     ["another screen is loaded", async () => void (await import("../src/util/screen.ts")).loadScreen("blank")],
     ["ggsjglFn runs", async () => (await import("../src/util/state.ts")).ggsjglFn()],
-    ["another list starts its pager", async () => void startPager({ fetch: async () => null, show: () => {} })],
+    ["another list starts its pager", async () => void startPager({ fetch: async () => null, show: () => "nothing" }, { waitsForQuery: true })],
   ];
 
   it.each(leaves)("sends nothing after %s within 300 ms of reaching the bottom", async (_name, leave) => {
-    startPager(source());
+    await withFirstPage();
     scrollTo(BOTTOM);
     await advance(100);
     await leave();
     await advance(1000);
     scrollTo(BOTTOM);
     await advance(1000);
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual([1]);
   });
 
   it.each(leaves)("drops a reply on the way when %s", async (_name, leave) => {
@@ -244,21 +309,22 @@ describe("stopping", () => {
     expect(shown).toEqual([]);
   });
 
-  it("stop() removes the trigger and makes restart do nothing", async () => {
+  it("stop() removes the trigger and makes restart and reset do nothing", async () => {
     const pager = startPager(source());
     pager.stop();
     await scrollToEnd();
     pager.restart();
+    pager.reset();
+    await scrollToEnd();
     expect(pages()).toEqual([]);
   });
 
-  it("a fresh pager of a list opened again starts at page 1", async () => {
+  it("a fresh pager of a list opened again starts before page 1", async () => {
+    await withFirstPage();
+    await scrollToEnd();
+    await last().answer(["b"]);
     startPager(source());
     await scrollToEnd();
-    await scrollToEnd();
-    const again = startPager(source());
-    expect(again.page).toBe(1);
-    await scrollToEnd();
-    expect(pages()).toEqual([2, 3, 2]);
+    expect(pages()).toEqual([1, 2, 1]);
   });
 });

@@ -302,6 +302,35 @@ describe("the back key", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it("what takes the key over the screen gets the presses until it gives it back, the latest taker first", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const press = () => window.dispatchEvent(new PopStateEvent("popstate"));
+    const handler = vi.fn();
+    const [first, second] = [vi.fn(), vi.fn()];
+    platform.setBackButton(handler);
+    const releaseFirst = platform.takeBackKey(first);
+    const releaseSecond = platform.takeBackKey(second);
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length, handler.mock.calls.length]).toEqual([0, 1, 0]);
+    releaseSecond();
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length, handler.mock.calls.length]).toEqual([1, 1, 0]);
+    releaseFirst();
+    press();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it("on the web a taker keeps the page while the key is given back for the three seconds", async () => {
+    const { platform } = await import("../src/platform/index.ts");
+    const before = history.length;
+    platform.setBackButton(null);
+    const taker = vi.fn();
+    platform.takeBackKey(taker);
+    expect(history.length).toBe(before + 1);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(taker).toHaveBeenCalledOnce();
+  });
 });
 
 describe("openQQ and openCenterSite", () => {
@@ -391,6 +420,27 @@ describe("dialogs and the focus", () => {
     expect(answered).toBe(outcome);
     expect(currentDialog() === null).toBe(outcome !== "open");
     if (outcome !== "open") expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("the dialogs' names", () => {
+  /** The texts of the elements an attribute of the open dialog refers to. */
+  const referred = (attribute: string) =>
+    (document.querySelector('[role="alertdialog"]')!.getAttribute(attribute) ?? "")
+      .split(" ")
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent);
+
+  it.each([
+    ["an alert: its title, described by its message", (p: Platform) => p.alert("删除成功！", "提示", "确认"), ["提示"], ["删除成功！"]],
+    ["a confirm with a title: its title, described by its message", (p: Platform) => p.confirm("发现新版本是否更新？", "检查更新", ["确定", "取消"]), ["检查更新"], ["发现新版本是否更新？"]],
+    ["a yes/no confirm: its message", (p: Platform) => p.confirmBlocking("确认提交提取申请？"), ["确认提交提取申请？"], []],
+    ["a blocking alert: its message", (p: Platform) => p.alertBlocking("请至少选中一个"), ["请至少选中一个"], []],
+  ])("%s", async (_name, show, name, description) => {
+    const { platform } = await import("../src/platform/index.ts");
+    void show(platform);
+    expect(referred("aria-labelledby")).toEqual(name);
+    expect(referred("aria-describedby")).toEqual(description);
   });
 });
 

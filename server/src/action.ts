@@ -25,6 +25,12 @@ export interface Ctx {
   /** Ends any current session and starts a new one with `data` (sign-in: never reuse an id from before). */
   newSession(data: SessionData): Session;
   endSession(): void;
+  /**
+   * Takes the member `name` out of the session as its stored row holds it now, not as this request read
+   * it: gives its value when the row held one that `accept` takes, and removes it there and here;
+   * undefined otherwise. Of requests that read one captcha or face check together, one gets it.
+   */
+  takeFromSession(name: string, accept?: (value: unknown) => boolean): Promise<unknown>;
   now(): Date;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -85,6 +91,16 @@ export const plainRead = readMark.put;
 
 /** Whether `plainRead` marked the handler. */
 export const isPlainRead = readMark.on;
+
+/**
+ * An operation whose checks and writes run in one transaction (see `Store.transaction`): what it reads
+ * to decide is what the database holds when it writes, whatever other requests and server processes do
+ * meanwhile, and a refusal thrown on the way leaves nothing written. It may be run again from the start,
+ * so an outside effect (an SMS) has no place in it.
+ */
+export function inOneTransaction(handler: Handler): Handler {
+  return (ctx) => ctx.db.transaction(async () => handler(ctx));
+}
 
 /**
  * Whether the browser says that another site's page sent the request: a `Sec-Fetch-Site` other than

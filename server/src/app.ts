@@ -18,7 +18,7 @@ import { registerDevPages } from "./dev/index.ts";
 import { ReplyNow, refusedAnyStyle, UNAVAILABLE_TEXT } from "./replies.ts";
 import { defaultServices, type Services } from "./services.ts";
 import { SESSION_CLEAR_COOKIE, sessionCookieOf, sessionSetCookie } from "./cookies.ts";
-import { isEmptySession, type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
+import { type Session, type SessionData, type SessionStore, sessionStore } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import { logOptions } from "./log.ts";
 import { SWEEP_INTERVAL_MS, sweepExpired } from "./sweep.ts";
@@ -132,6 +132,10 @@ class RequestContext implements Ctx {
     this.cookieOut = SESSION_CLEAR_COOKIE;
   }
 
+  async takeFromSession(name: string, accept?: (value: unknown) => boolean): Promise<unknown> {
+    return this.session ? this.sessions.take(this.session, name, accept) : undefined;
+  }
+
   now(): Date {
     return new Date();
   }
@@ -147,13 +151,8 @@ class RequestContext implements Ctx {
   async finish(): Promise<void> {
     for (const session of this.gone) if (this.sessions.isStored(session)) await this.sessions.destroy(session);
     const { session } = this;
-    if (session && !this.ended) {
-      // A session left with nothing in it (a captcha used, a reset finished) is not kept.
-      if (isEmptySession(session)) {
-        if (this.sessions.isStored(session)) await this.sessions.destroy(session);
-        this.cookieOut = SESSION_CLEAR_COOKIE;
-      } else await this.sessions.save(session);
-    }
+    // A session ended meanwhile, or left with nothing in it (a captcha used, a reset finished), loses its cookie.
+    if (session && !this.ended && !(await this.sessions.save(session))) this.cookieOut = SESSION_CLEAR_COOKIE;
     if (this.cookieOut !== undefined) this.reply.header("set-cookie", this.cookieOut);
   }
 }

@@ -117,8 +117,10 @@ export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
   if (ctx.services.face.status(check.token) !== "passed") return false;
+  // Taken from the session as it is stored now: of two requests that read the check, one uses it.
+  const taken = ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === check.token);
+  if (taken === undefined) return false;
   ctx.services.face.forget?.(check.token);
-  delete ctx.session!.data.face;
   return true;
 }
 

@@ -149,19 +149,92 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
     isStored(session: Session): boolean {
       return stored.has(session);
     },
-    /** Stores changed data and counts the request as activity; an unchanged session is written at most once a `TOUCH_INTERVAL_MS`. */
-    async save(session: Session): Promise<void> {
+    /**
+     * Stores what the request changed in the session and counts the request as activity; an unchanged
+     * session is written at most once a `TOUCH_INTERVAL_MS`. Only the members the request changed are
+     * written, onto the row as it is now: another request of the session, in this process or another,
+     * may have set or taken others meanwhile (a captcha used, a face check taken), and that stays so.
+     * A session made by `fresh` is stored whole. Gives false when the session is gone: ended meanwhile,
+     * or left with nothing worth keeping (a captcha used, a reset finished), whose row is then deleted.
+     */
+    async save(session: Session): Promise<boolean> {
       const text = JSON.stringify(session.data);
       const at = now();
+      const id = hash(session.id);
       const before = stored.get(session);
       if (!before) {
+        if (isEmptySession(session)) return false;
         await sweepNow();
-        await db.run(INSERT, { idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
-      } else {
-        if (before.data === text && at - before.lastSeen < TOUCH_INTERVAL_MS) return;
-        await db.run(UPDATE, { idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
+        await db.run(INSERT, { idHash: id, data: text, at, ...ownersOf(session.data) });
+        stored.set(session, { data: text, lastSeen: at });
+        return true;
       }
-      stored.set(session, { data: text, lastSeen: at });
+      // An empty one is looked at as the row holds it now: another request may have put something in.
+      if (before.data === text && !isEmptySession(session)) {
+        // Only the time: data written back as it was read would put back what another request took.
+        if (at - before.lastSeen >= TOUCH_INTERVAL_MS) {
+          await db.run(TOUCH, at, id);
+          stored.set(session, { data: text, lastSeen: at });
+        }
+        return true;
+      }
+      const merged = await db.transaction(async () => {
+        const row = await db.one<SessionRow>(FIND, id);
+        if (!row) return null;
+        const data = JSON.parse(row.data) as SessionData;
+        const read = JSON.parse(before.data) as SessionData;
+        for (const name of new Set([...Object.keys(read), ...Object.keys(session.data)])) {
+          const mine = session.data[name];
+          if (JSON.stringify(mine) === JSON.stringify(read[name])) continue;
+          if (mine === undefined) delete data[name];
+          else data[name] = mine;
+        }
+        if (Object.keys(data).length === 0) {
+          await db.run(REMOVE, id);
+          return null;
+        }
+        const text = JSON.stringify(data);
+        await db.run(UPDATE, { idHash: id, data: text, at, ...ownersOf(data) });
+        return { data, text };
+      });
+      if (!merged) {
+        stored.delete(session);
+        return false;
+      }
+      session.data = merged.data;
+      stored.set(session, { data: merged.text, lastSeen: at });
+      return true;
+    },
+    /**
+     * Takes the member `name` out of the session's row as it is now (see `Ctx.takeFromSession`), inside
+     * the caller's transaction when there is one; the session object loses it too, and its `save` will
+     * not put it back. A session not stored yet holds it only in memory.
+     */
+    async take(session: Session, name: string, accept: (value: unknown) => boolean = () => true): Promise<unknown> {
+      if (!stored.has(session)) {
+        if (!Object.hasOwn(session.data, name) || !accept(session.data[name])) return undefined;
+        const value = session.data[name];
+        delete session.data[name];
+        return value;
+      }
+      const id = hash(session.id);
+      return db.transaction(async () => {
+        const row = await db.one<SessionRow>(FIND, id);
+        if (!row) return undefined;
+        const data = JSON.parse(row.data) as SessionData;
+        if (!Object.hasOwn(data, name) || !accept(data[name])) return undefined;
+        const value = data[name];
+        delete data[name];
+        await db.run(UPDATE, { idHash: id, data: JSON.stringify(data), at: now(), ...ownersOf(data) });
+        delete session.data[name];
+        const before = stored.get(session);
+        if (before) {
+          const read = JSON.parse(before.data) as SessionData;
+          delete read[name];
+          stored.set(session, { data: JSON.stringify(read), lastSeen: before.lastSeen });
+        }
+        return value;
+      });
     },
     async destroy(session: Session): Promise<void> {
       stored.delete(session);

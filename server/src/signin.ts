@@ -10,6 +10,8 @@ import type { AccountRef } from "./sms.ts";
 
 export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误";
 export const LOCKED_TEXT = "密码错误次数过多，请15分钟后再登录";
+/** A sign-in turned away while other checks of the account run: nothing is said of its password. */
+export const BUSY_TEXT = "该账户同时登录的请求过多，请稍后再试";
 export const BAD_KIND_TEXT = "登录类型不正确";
 export const NO_MOBILE_TEXT = "账户未登记手机号码，请到服务网点办理";
 
@@ -142,17 +144,24 @@ function signinKey(cxlb: string, username: string, account: Account | null): str
  * Reserves one password check for `key`, in one statement so that parallel requests (and several
  * server processes on one database) cannot pass it together: the reservation is a wrong-password row
  * written before the (slow, asynchronous) hash check, so at most MAX_FAILURES checks are ever running
- * or done in a window. Gives the row's id, or null when the key is locked or its window is full.
+ * or done in a window. Gives the row's id, or the refusal: the lock, or, when the window is full of
+ * checks still running (which may yet find the password right), that the account is busy.
  */
-function reserveCheck(db: Db, key: string, now: number): number | null {
-  const info = sql(
-    db,
-    `INSERT INTO signin_failures (signin_key, at, pending)
-     SELECT @key, @now, 1
-     WHERE NOT EXISTS (SELECT 1 FROM signin_locks WHERE signin_key = @key AND until > @now)
-       AND (SELECT COUNT(*) FROM signin_failures WHERE signin_key = @key AND at > @since) < @max`,
-  ).run({ key, now, since: now - FAILURE_WINDOW_MS, max: MAX_FAILURES });
-  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+function reserveCheck(db: Db, key: string, now: number): number | string {
+  return inTransaction(db, () => {
+    const info = sql(
+      db,
+      `INSERT INTO signin_failures (signin_key, at, pending)
+       SELECT @key, @now, 1
+       WHERE NOT EXISTS (SELECT 1 FROM signin_locks WHERE signin_key = @key AND until > @now)
+         AND (SELECT COUNT(*) FROM signin_failures WHERE signin_key = @key AND at > @since) < @max`,
+    ).run({ key, now, since: now - FAILURE_WINDOW_MS, max: MAX_FAILURES });
+    if (info.changes === 1) return Number(info.lastInsertRowid);
+    // Five wrong passwords lock the key and clear its rows: a full window without a lock is one of
+    // checks under way, and this request was never checked.
+    const locked = sql(db, "SELECT 1 FROM signin_locks WHERE signin_key = ? AND until > ?").get(key, now) !== undefined;
+    return locked ? LOCKED_TEXT : BUSY_TEXT;
+  });
 }
 
 /** The reserved check found a wrong password: the row stays as a failure; gives true when it locks the key. */
@@ -200,7 +209,7 @@ export async function checkPassword(ctx: Ctx, cxlb: string, username: string, pa
   const key = signinKey(cxlb, username, account);
   const now = ctx.now().getTime();
   const reservation = reserveCheck(ctx.db, key, now);
-  if (reservation === null) return { refusal: LOCKED_TEXT };
+  if (typeof reservation === "string") return { refusal: reservation };
   const hash = account?.passwordHash ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString("hex"))));
   // The hash is compared off the main thread: a password changed meanwhile (its other sessions already
   // ended) must not let the old one open a new session after it.

@@ -191,24 +191,25 @@ function pretendInTransaction(ctx: Ctx, name: string): string | null {
 
 /**
  * Uses up the target's live code when `code` matches it. A wrong code counts a try; after five the
- * code is spent. True only for a match.
+ * code is spent. True only for a match, and only for the one request that marks the code used: the
+ * mark is a statement that changes the row only while it is unused, so requests that read the code at
+ * once, in any server processes, cannot all take it.
  */
 export function takeCode(ctx: Ctx, target: CodeTarget, code: string): boolean {
   const now = ctx.now().getTime();
   const { template, account, mobile } = target;
   const row = sql(
     ctx.db,
-    `SELECT id, salt, code_hash, tries FROM sms_codes
+    `SELECT id, salt, code_hash FROM sms_codes
        WHERE template = ? AND account_kind = ? AND account_id = ? AND mobile = ? AND spent = 0 AND expires_at > ?
        ORDER BY sent_at DESC, id DESC LIMIT 1`,
-  ).get(template, account.kind, account.id, mobile, now) as { id: number; salt: string; code_hash: string; tries: number } | undefined;
+  ).get(template, account.kind, account.id, mobile, now) as { id: number; salt: string; code_hash: string } | undefined;
   if (!row) return false;
   const typed = Buffer.from(hashCode(row.salt, code.trim()), "hex");
   if (/^[0-9]{6}$/.test(code.trim()) && timingSafeEqual(typed, Buffer.from(row.code_hash, "hex"))) {
-    sql(ctx.db, "UPDATE sms_codes SET spent = 1 WHERE id = ?").run(row.id);
-    return true;
+    return sql(ctx.db, "UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0 AND expires_at > ?").run(row.id, now).changes === 1;
   }
-  sql(ctx.db, "UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?")
+  sql(ctx.db, "UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ? AND spent = 0")
     .run(MAX_TRIES, row.id);
   return false;
 }

@@ -2,7 +2,6 @@
  * Several server processes over one database file: each centre here has its own connection, as each
  * process has, so what one keeps must be seen by the other. One test starts real worker processes.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SESSION_COOKIE } from "../src/session.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
+import { startWorkers } from "./fixtures/servers.ts";
 
 const ZHANG = { username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" };
 const NOTIFICATIONS = { exeType: "selectWtywblxxList", yhdllb: "01" };
@@ -102,36 +102,6 @@ describe("two processes over one database", () => {
   });
 });
 
-/** A server of `count` worker processes over a fresh database file; `stop` ends them. */
-async function startWorkers(count: number): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CENTRE_DB: join(dir, "workers.db"), CENTRE_DEMO: "1", CENTRE_LOG: "0", CENTRE_APP_DIR: "", CENTRE_WORKERS: String(count) },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  try {
-    let output = "";
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on("data", (d: Buffer) => {
-        output += d.toString();
-        const m = new RegExp(`listening on (http://\\S+?)/ \\(${count} processes\\)`).exec(output);
-        if (m) resolve(m[1]!);
-      });
-      child.stderr.on("data", (d: Buffer) => (output += d.toString()));
-      child.on("exit", (code) => reject(new Error(`exited ${code}: ${output}`)));
-    });
-    return { url, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
 const form = (fields: Record<string, string>, cookie = "") => ({
   method: "POST",
   // A new connection each time, so the requests are spread over the processes.
@@ -150,7 +120,7 @@ async function signInZhang(url: string): Promise<string> {
 
 describe("CENTRE_WORKERS", () => {
   it("runs that many processes on one port that answer as one server", { timeout: 30_000 }, async () => {
-    const { url, stop } = await startWorkers(2);
+    const { url, stop } = await startWorkers(2, dir);
     try {
       const cookie = await signInZhang(url);
       const codes = [];
@@ -165,7 +135,7 @@ describe("CENTRE_WORKERS", () => {
   });
 
   it("send one code to a number however many processes are asked for it at once", { timeout: 30_000 }, async () => {
-    const { url, stop } = await startWorkers(4);
+    const { url, stop } = await startWorkers(4, dir);
     try {
       const cookie = await signInZhang(url);
       const numbers = ["13912345671", "13912345672", "13912345673", "13912345674", "13912345675"];

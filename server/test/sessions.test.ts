@@ -54,6 +54,42 @@ describe("the session store", () => {
     expect(db.prepare("SELECT data, last_seen FROM sessions").get()).toEqual({ data: JSON.stringify(loaded.data), last_seen: 60_001 });
   });
 
+  type Store = ReturnType<typeof sessionStore>;
+  type Copy = NonNullable<ReturnType<Store["load"]>>;
+  const user = { kind: "member", id: 1, via: "password" } as const;
+  it.each<[string, (a: Copy, b: Copy, store: Store) => void, Record<string, unknown>]>([
+    ["each sets a member of its own: both stay", (a, b) => ((a.data.reset = 1), (b.data.binding = 2)), { user, captcha: "ABCD", reset: 1, binding: 2 }],
+    ["one takes the captcha, the other changes something else: the captcha stays taken", (a, b, store) => (store.take(a, "captcha"), (b.data.reset = 1)), { user, reset: 1 }],
+    ["one drops the captcha, the other changes something else", (a, b) => (delete a.data.captcha, (b.data.reset = 1)), { user, reset: 1 }],
+    ["both set one member: the later save's value stands", (a, b) => ((a.data.reset = 1), (b.data.reset = 2)), { user, captcha: "ABCD", reset: 2 }],
+    ["one takes the captcha, the other changes nothing and saves a minute later", (a, _b, store) => store.take(a, "captcha"), { user }],
+  ])("two requests of one session that read it together, saved one after the other: %s", (_name, change, expected) => {
+    let now = 0;
+    const db = openDb(":memory:");
+    const store = sessionStore(db, 30, () => now);
+    const { id } = store.create({ user, captcha: "ABCD" });
+    const [a, b] = [store.load(id)!, store.load(id)!];
+    change(a, b, store);
+    expect(store.save(a)).toBe(true);
+    now = 60_000;
+    expect(store.save(b)).toBe(true);
+    expect(JSON.parse(db.prepare("SELECT data FROM sessions").pluck().get() as string)).toEqual(expected);
+  });
+
+  it("a member is taken from a session once, and a session ended meanwhile is not saved back", () => {
+    const db = openDb(":memory:");
+    const store = sessionStore(db, 30);
+    const { id } = store.create({ user, face: { token: "t1" } });
+    const [a, b] = [store.load(id)!, store.load(id)!];
+    expect(store.take(a, "face", (f) => (f as { token: string }).token === "t2")).toBeUndefined();
+    expect(store.take(a, "face")).toEqual({ token: "t1" });
+    expect(store.take(b, "face")).toBeUndefined();
+    store.destroy(a);
+    b.data.reset = 1;
+    expect(store.save(b)).toBe(false);
+    expect(db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(0);
+  });
+
   it("ends a session that was only read, at most a minute before its idle time", () => {
     let now = 0;
     const store = sessionStore(openDb(":memory:"), 30, () => now);

@@ -10,6 +10,7 @@ import { capturingSms, EXPIRED, PASSWORD, signinCentre, type SigninCentre } from
 
 const WRONG = "用户名或密码错误";
 const LOCKED = "密码错误次数过多，请15分钟后再登录";
+const BUSY = "该账户同时登录的请求过多，请稍后再试";
 const ACCOUNT_HOURLY = "该账户一小时内获取短信验证码的次数已达上限，请稍后再试";
 const ADDRESS_HOURLY = "您所在的网络一小时内获取短信验证码的次数已达上限，请稍后再试";
 const ZHANG = "110101199001011237";
@@ -28,18 +29,27 @@ function tally(messages: string[]): Record<string, number> {
   return counts;
 }
 
+/** Of `count` wrong passwords sent at once: four told so, the fifth locking, the rest busy or locked. */
+function expectFiveChecked(counts: Record<string, number>, count: number): void {
+  const { [WRONG]: wrong, [LOCKED]: locked = 0, [BUSY]: busy = 0, ...other } = counts;
+  expect({ wrong, other }).toEqual({ wrong: 4, other: {} });
+  expect(locked).toBeGreaterThanOrEqual(1);
+  expect(locked + busy).toBe(count - 4);
+}
+
 describe("the lock-out under parallel wrong passwords", () => {
   it.each([
     ["200 at once for an account", ZHANG, 200],
     ["1,000 at once for an account", ZHANG, 1000],
     ["200 at once for a name of no account", "110101190001010000", 200],
-  ])("%s: five are checked, the rest refused as locked", async (_name, username, count) => {
+  ])("%s: five are checked, the rest turned away as busy or, once locked, as locked", async (_name, username, count) => {
     c = await signinCentre();
     const replies = await Promise.all(
       Array.from({ length: count }, () => c.call("login", { username, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" })),
     );
-    // Four wrong passwords answer as such; the fifth locks; nothing else was checked.
-    expect(tally(replies.map((r) => r.json.msg))).toEqual({ [WRONG]: 4, [LOCKED]: count - 4 });
+    // Four wrong passwords answer as such; the fifth locks; nothing else was checked, and what was
+    // turned away while checks ran is not told anything of its password.
+    expectFiveChecked(tally(replies.map((r) => r.json.msg)), count);
     const right = await c.call("hqdxyzm", { dtmyz: "WT00004", username, password: PASSWORD, cxlb: "grcx" });
     expect(right.json).toEqual({ success: "false", msg: LOCKED });
   });
@@ -54,11 +64,24 @@ describe("the lock-out under parallel wrong passwords", () => {
       await addMember(one.db, { zjhm: ZHANG, sjhm: "13800000001" });
       const attempt = (centre: TestCentre) => centre.call("login", { username: ZHANG, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" });
       const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(i % 2 ? one : two)));
-      expect(tally(replies.map((r) => r.json.msg))).toEqual({ [WRONG]: 4, [LOCKED]: 96 });
+      expectFiveChecked(tally(replies.map((r) => r.json.msg)), 100);
     } finally {
       for (const centre of extra.splice(0)) await centre.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("40 sign-in code requests at once with the right password: those turned away are told the account is busy, and nothing is counted", async () => {
+    c = await signinCentre({ smsResendSeconds: 0 });
+    const ask = () => c.call("hqdxyzm", { dtmyz: "WT00004", username: ZHANG, password: PASSWORD, cxlb: "grcx" });
+    const counts = tally((await Promise.all(Array.from({ length: 40 }, ask))).map((r) => r.json.msg));
+    const { ["短信验证码已发送"]: sent = 0, [BUSY]: busy = 0, ...other } = counts;
+    expect(other).toEqual({});
+    expect(sent).toBeGreaterThanOrEqual(5);
+    expect(sent + busy).toBe(40);
+    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+    // Not locked: the right password still signs in.
+    expect((await c.signInWith(ZHANG, "grcx", "13800000001")).json.success).toBe("true");
   });
 
   it("a right password while checks are running is not counted as wrong, and clears the count", async () => {

@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { RTN_OK, type BusinessReply, type DataList } from "../../../protocol/replies.ts";
 import { alertMsg } from "../util/msg.ts";
-import { fromFirstPage, startPager, type ScrollPager } from "../util/pager.ts";
+import { startPager, type ScrollPager } from "../util/pager.ts";
 import { send, type Fields } from "../util/request.ts";
 import { sessiongq, shown } from "../util/session.ts";
 import { CONNECTION_FAILURE, NO_DATA } from "../util/texts.ts";
@@ -39,9 +39,9 @@ export interface EmployerListOptions<T> {
 
 /**
  * Starts the pager of an employer list screen. A reply with entries fills the list (page 1 replaces
- * it); a reply without data empties it and shows the no-data text, except a later page's empty list,
- * which is the end of the data and leaves the list as it is. Refusals and failures leave it too.
- * Scrolling asks for nothing until page 1 has been asked for.
+ * it); a reply without data empties it, shows the no-data text and starts the list again, except a
+ * later page's empty list, which is the end of the data and leaves the list as it is. Refusals and
+ * failures leave it too. Scrolling asks for nothing until "查询" (or the screen's start) asked for page 1.
  */
 export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
   let entries: T[] = [];
@@ -49,31 +49,36 @@ export function employerList<T>(options: EmployerListOptions<T>): ScrollPager {
     const list = document.getElementById(options.listId);
     if (list) render(html`${entries.map(options.entry)}`, list);
   };
-  return startPager<BusinessReply<DataList<T>>>(fromFirstPage({
-    async fetch(page, current) {
-      const outcome = await send<BusinessReply<DataList<T>>>(options.action, options.fields(page), { method: "POST" });
-      if (!current()) return null;
-      if (!outcome.ok) {
-        alertMsg(CONNECTION_FAILURE);
+  return startPager<BusinessReply<DataList<T>>>(
+    {
+      async fetch(page, current) {
+        const outcome = await send<BusinessReply<DataList<T>>>(options.action, options.fields(page), { method: "POST" });
+        if (!current()) return null;
+        if (!outcome.ok) {
+          alertMsg(CONNECTION_FAILURE);
+          return null;
+        }
+        const reply = outcome.reply;
+        if (reply?.result?.rtncode === RTN_OK) return reply;
+        alertMsg(reply?.result?.rtnmsg ?? "");
+        sessiongq(reply);
         return null;
-      }
-      const reply = outcome.reply;
-      if (reply?.result?.rtncode === RTN_OK) return reply;
-      alertMsg(reply?.result?.rtnmsg ?? "");
-      sessiongq(reply);
-      return null;
-    },
-    show(reply, page) {
-      const list = reply.output?.datalist;
-      if (!Array.isArray(list) || (list.length === 0 && page === 1)) {
-        entries = [];
+      },
+      show(reply, page) {
+        const list = reply.output?.datalist;
+        if (!Array.isArray(list) || (list.length === 0 && page === 1)) {
+          entries = [];
+          paintList();
+          alertMsg(NO_DATA);
+          return "emptied";
+        }
+        if (list.length === 0) return "nothing";
+        if (page === 1) entries = [];
+        entries = [...entries, ...list];
         paintList();
-        alertMsg(NO_DATA);
-        return;
-      }
-      if (page === 1) entries = [];
-      entries = [...entries, ...list];
-      paintList();
+        return "entries";
+      },
     },
-  }));
+    { waitsForQuery: true },
+  );
 }

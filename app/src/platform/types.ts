@@ -12,6 +12,11 @@ export interface Platform {
   onDeviceReady(handler: () => void): void;
   /** Intercepts the hardware back key with `handler`; null gives the key back to the platform (which closes the app). */
   setBackButton(handler: (() => void) | null): void;
+  /**
+   * Takes the back key for something drawn over the screen (an enlarged picture): a press runs `handler`
+   * instead of the key's handler, until the returned release is called. The latest taker goes first.
+   */
+  takeBackKey(handler: () => void): () => void;
   hideSplash(): void;
   /** Alert dialog; resolves when closed. */
   alert(message: string, title: string, button: string): Promise<void>;

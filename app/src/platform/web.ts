@@ -64,7 +64,8 @@ function showNext(): void {
   const p = document.createElement("p");
   p.id = "dlg-m-" + n;
   p.textContent = message;
-  box.setAttribute("aria-describedby", p.id);
+  // A yes/no confirm has no title: its question is its name, and is not read a second time as its description.
+  box.setAttribute(title ? "aria-describedby" : "aria-labelledby", p.id);
   box.append(p);
   const row = document.createElement("div");
   row.className = "dialog-buttons";
@@ -129,10 +130,27 @@ function onFocusIn(event: FocusEvent): void {
 }
 
 let backHandler: (() => void) | null = null;
+/** What took the back key over the screen, the latest last. */
+const backTakers: (() => void)[] = [];
 let guarded = false;
+
+// A pushed history entry stands for the intercepted key: the browser's back consumes it and reaches the
+// handler; with no entry pushed, back leaves the page as the phone would close the app.
+function guardBack(): void {
+  if (guarded || (!backHandler && backTakers.length === 0)) return;
+  history.pushState({ backKey: true }, "");
+  guarded = true;
+}
 
 function onPopState(): void {
   guarded = false;
+  const taker = backTakers[backTakers.length - 1];
+  if (taker) {
+    taker();
+    // The press closed what was over the screen; the next one is the screen's again.
+    guardBack();
+    return;
+  }
   const handler = backHandler;
   if (handler) handler();
 }
@@ -148,12 +166,15 @@ export function createWebPlatform(): Platform {
     },
     setBackButton(handler) {
       backHandler = handler;
-      // A pushed history entry stands for the intercepted key: the browser's back consumes it and
-      // reaches the handler; with no entry pushed, back leaves the page as the phone would close the app.
-      if (handler && !guarded) {
-        history.pushState({ backKey: true }, "");
-        guarded = true;
-      }
+      guardBack();
+    },
+    takeBackKey(handler) {
+      backTakers.push(handler);
+      guardBack();
+      return () => {
+        const at = backTakers.lastIndexOf(handler);
+        if (at >= 0) backTakers.splice(at, 1);
+      };
     },
     hideSplash() {
       document.getElementById("splash")?.remove();

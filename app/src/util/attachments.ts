@@ -135,8 +135,14 @@ export function openViewer(editable: boolean): Viewer {
   const shownNow = stillShown();
   let list: ListState = { kind: "empty" };
   let picture = "";
+  /** While the picture is shown at the screen's width: how the back key is given back. */
+  let enlarged: (() => void) | null = null;
   let left = false;
-  onLeave(() => (left = true));
+  onLeave(() => {
+    left = true;
+    enlarged?.();
+    enlarged = null;
+  });
 
   const active = () => !left && shownNow();
   const repaint = () => {
@@ -146,6 +152,19 @@ export function openViewer(editable: boolean): Viewer {
   function showPicture(record: AttachmentRecord): void {
     picture = pictureUrl(set.viewDalxbm, record.jnmlfileid);
     repaint();
+  }
+
+  // The layout's viewport cannot be zoomed, so a certificate's small print is read on the picture at the
+  // full width of the screen; a tap on it or the back key closes it.
+  function enlarge(on: boolean): void {
+    if (on === (enlarged !== null) || !active()) return;
+    if (on) enlarged = platform.takeBackKey(() => enlarge(false));
+    else {
+      enlarged?.();
+      enlarged = null;
+    }
+    repaint();
+    document.querySelector<HTMLElement>(on ? ".fj-zoom button" : ".fj-picture button")?.focus();
   }
 
   async function remove(record: AttachmentRecord): Promise<void> {
@@ -194,7 +213,14 @@ export function openViewer(editable: boolean): Viewer {
             ? html`<tr><td colspan=${editable ? 3 : 2}>未查询到相关记录</td></tr>`
             : nothing;
       return html`<div class="fj-viewer">
-        <div class="fj-picture" id="fjPicture">${picture ? html`<img src=${picture} alt="附件图片" />` : nothing}</div>
+        <div class="fj-picture" id="fjPicture">
+          ${picture ? html`<button type="button" class="fj-enlarge" aria-haspopup="dialog" @click=${() => enlarge(true)}><img src=${picture} alt="附件图片" /></button>` : nothing}
+        </div>
+        ${enlarged && picture
+          ? html`<div class="fj-zoom" role="dialog" aria-modal="true" aria-label="附件图片" @keydown=${(e: KeyboardEvent) => e.key === "Escape" && enlarge(false)}>
+              <button type="button" @click=${() => enlarge(false)}><img src=${picture} alt="附件图片" /></button>
+            </div>`
+          : nothing}
         <table class="table fj-list">
           <thead>
             <tr><th>序号</th><th>材料类别</th><th>${editable ? "操作" : "点击材料名称查询附件"}</th></tr>

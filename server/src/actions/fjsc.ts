@@ -1,6 +1,6 @@
 /** Attachments of business records: list, picture, delete and upload. */
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
-import { type Ctx, defineAction, raw } from "../action.ts";
+import { type Ctx, defineAction, inOneTransaction, raw } from "../action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
 import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
 import { requireUser } from "../auth.ts";
@@ -8,7 +8,7 @@ import { text } from "../fields.ts";
 import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
 import type { SessionUser } from "../session.ts";
 import { stampOf } from "../withdrawals/store.ts";
-import { sql } from "../db/index.ts";
+import { inTransaction, sql } from "../db/index.ts";
 
 export const NOT_FOUND_TEXT = "未查询到相关业务";
 export const NO_ATTACHMENT_TEXT = "未查询到相关附件";
@@ -60,13 +60,16 @@ function upload(ctx: Ctx): AttachmentUploadReply {
   const cllbid = text(ctx, "cllbid").trim();
   const cllbmc = text(ctx, "cllbmc").trim();
   if (!/^[0-9]{1,8}$/.test(cllbid) || cllbmc === "" || cllbmc.length > 50) return no(WRONG_MATERIAL_TEXT);
-  const allowed = access(ctx, user, ywlx, ywlsh);
-  if (allowed === "none") return no(NOT_FOUND_TEXT);
-  if (allowed !== "change") return no(LOCKED_TEXT);
+  // Decoded before the lock is taken; a bad picture is still refused after a record the user may not change.
   const picture = readPicture(text(ctx, "localData"));
-  if (!picture.ok) return no(picture.msg);
   const db = ctx.db;
-  return db.transaction((): AttachmentUploadReply => {
+  // Access is decided on the record as it is when the picture is stored: one submitted or deleted a
+  // moment before gets none.
+  return inTransaction(db, (): AttachmentUploadReply => {
+    const allowed = access(ctx, user, ywlx, ywlsh);
+    if (allowed === "none") return no(NOT_FOUND_TEXT);
+    if (allowed !== "change") return no(LOCKED_TEXT);
+    if (!picture.ok) return no(picture.msg);
     const count = sql(db, "SELECT COUNT(*) FROM attachments WHERE ywlx = ? AND ywlsh = ?").pluck().get(ywlx, ywlsh) as number;
     if (count >= MAX_PER_RECORD) return no(TOO_MANY_TEXT);
     sql(
@@ -75,7 +78,7 @@ function upload(ctx: Ctx): AttachmentUploadReply {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(ywlx, ywlsh, cllbid, cllbmc, picture.contentType, picture.bytes, userTag(user), stampOf(ctx.now()));
     return { success: "true", msg: "上传成功" };
-  }).immediate();
+  });
 }
 
 export const fjsc = defineAction({
@@ -113,7 +116,8 @@ export const fjsc = defineAction({
       return raw(row.content_type, row.content);
     },
 
-    fjdelect(ctx) {
+    // The record's access and the delete in one transaction: a record submitted meanwhile keeps its pictures.
+    fjdelect: inOneTransaction((ctx) => {
       const user = requireUser(ctx);
       const ywlx = archiveType(ctx, refused(WRONG_TYPE_TEXT));
       const ywlsh = serial(ctx, "ywlsh", refused(WRONG_SERIAL_TEXT));
@@ -133,7 +137,7 @@ export const fjsc = defineAction({
       if (allowed !== "change") return refused(LOCKED_TEXT);
       sql(ctx.db, "DELETE FROM attachments WHERE id = ? AND ywlx = ? AND ywlsh = ?").run(Number(fjid), ywlx, ywlsh);
       return { result: ok().result };
-    },
+    }),
 
     uploadWtdzda: upload,
   },

@@ -1,4 +1,4 @@
-import { defineAction, type Ctx } from "../action.ts";
+import { defineAction, inOneTransaction, type Ctx } from "../action.ts";
 import {
   GUESTBOOK_CLASS,
   postProblem,
@@ -60,7 +60,7 @@ export const lyzsandcr = defineAction({
      * try), then the question is stored unanswered. Its text is kept as typed; the app sanitises it
      * when it is shown.
      */
-    insert(ctx): GuestbookReply {
+    insert: inOneTransaction((ctx): GuestbookReply => {
       const name = text(ctx, "name");
       const theme = text(ctx, "theme");
       const content = text(ctx, "content");
@@ -68,12 +68,12 @@ export const lyzsandcr = defineAction({
       const problem = postProblem(name, theme, content, code);
       if (problem) return guestbook("02", problem);
       if (text(ctx, "classid").trim() !== String(GUESTBOOK_CLASS)) return guestbook("02", "留言类别不正确");
-      const check = useCode(ctx.session, code, ctx.now());
+      const check = useCode(ctx.takeFromSession("captcha"), code, ctx.now());
       if (check === "missing") return guestbook("02", CAPTCHA_MISSING_TEXT);
       if (check === "wrong") return guestbook("02", CAPTCHA_WRONG_TEXT);
       sql(ctx.db, "INSERT INTO guestbook (class_id, username, title, content, addtime) VALUES (?, ?, ?, ?, ?)")
         .run(GUESTBOOK_CLASS, name, theme, content, stampOf(ctx.now()));
       return guestbook("01");
-    },
+    }),
   },
 });

@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction, inOneTransaction } from "../action.ts";
 import type { SurveyOption, SurveyOptionsOutput, SurveyTheme, SurveyThemesOutput } from "../../../protocol/survey.ts";
 import { positiveInt, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -36,8 +36,11 @@ export const wsdctpgl = defineAction({
       return ok<SurveyOptionsOutput>({ outputVotepotion: options });
     },
 
-    /** Every chosen option must be one of the theme's, each named once; all of the vote is counted or none. */
-    wangshangdiaochaToupiao(ctx) {
+    /**
+     * Every chosen option must be one of the theme's, each named once; all of the vote is counted or
+     * none, and only while the theme is open.
+     */
+    wangshangdiaochaToupiao: inOneTransaction((ctx) => {
       const theme = openTheme(ctx);
       const listed = text(ctx, "voteoptionid").trim();
       if (listed === "") return refused(NO_OPTION_TEXT);
@@ -50,10 +53,8 @@ export const wsdctpgl = defineAction({
       if (ids.some((id) => !own.has(id))) return refused(BAD_OPTION_TEXT);
       const vote = sql(ctx.db, "INSERT INTO survey_votes (theme_id, option_id, voted_at) VALUES (?, ?, ?)");
       const at = stampOf(ctx.now());
-      ctx.db.transaction(() => {
-        for (const id of ids) vote.run(theme, Number(id), at);
-      }).immediate();
+      for (const id of ids) vote.run(theme, Number(id), at);
       return ok();
-    },
+    }),
   },
 });

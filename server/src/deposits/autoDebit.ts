@@ -3,7 +3,7 @@
  * while saved, takes effect ("E") from the month after its submission, and is terminated ("Z", no
  * longer listed). A member has at most one application saved or effective at a time.
  */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -111,8 +111,12 @@ export const autoDebitOperations: Record<string, Handler> = {
     return onFile ? { ...ok(null), dataList: onFile } : ok(null);
   },
 
-  /** Saves a new application, or changes the saved one named by `ywlsh`; confirmed by the "WT00006" code. */
-  insertGrjcayhk(ctx) {
+  /**
+   * Saves a new application, or changes the saved one named by `ywlsh`; confirmed by the "WT00006" code.
+   * The checks, the code and the save are one transaction: a code is not used up by a save that another
+   * one, sent at the same moment, has made pointless.
+   */
+  insertGrjcayhk: inOneTransaction((ctx) => {
     const account = requireFlexible(ctx);
     const a = checkedApplication(ctx, account);
     if (a.ywlsh) {
@@ -148,7 +152,7 @@ export const autoDebitOperations: Record<string, Handler> = {
     });
     if (!saved) return refused(a.ywlsh ? STATE_REFUSALS.modify : IN_PROGRESS_TEXT);
     return ok(null);
-  },
+  }),
 
   /** The member's applications saved or effective (`dqzt` "S#E"), newest first; with `ywlsh` only that one. */
   selectGrAyjcjc(ctx) {

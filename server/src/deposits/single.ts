@@ -3,7 +3,7 @@
  * out the amount, and a payment confirmed by the "WT00010" code collects it ("1", payment "1"), after
  * which the account is paid up to the range's last month. One unpaid application at a time.
  */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
 import { secret, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -102,8 +102,12 @@ export const singleDepositOperations: Record<string, Handler> = {
     return { ...ok(null), grjzny: account.grjzny ?? "", ...(onFile ? { dataList: onFile } : {}) };
   },
 
-  /** Saves an application for a range of months; the amount is the months counted times the monthly amount. */
-  insertGrjq(ctx) {
+  /**
+   * Saves an application for a range of months; the amount is the months counted times the monthly
+   * amount. Judged on the account as it is when the application is stored: months paid meanwhile by
+   * another application are not saved again.
+   */
+  insertGrjq: inOneTransaction((ctx) => {
     const account = requireFlexible(ctx);
     const p = paramsOf(ctx, SINGLE_DEPOSIT_PARAMS);
     if (SINGLE_DEPOSIT_PARAMS.some((name) => p[name] === "")) return refused(EMPTY_FIELD_TEXT);
@@ -139,7 +143,7 @@ export const singleDepositOperations: Record<string, Handler> = {
       );
     });
     return saved ? ok(null) : refused(UNPAID_TEXT);
-  },
+  }),
 
   /** The member's applications in the states asked for (`dqzt` "S#1#2#W"), newest first. */
   selectGrjc(ctx) {
@@ -164,8 +168,11 @@ export const singleDepositOperations: Record<string, Handler> = {
     return deleted ? ok(null) : refused(COLLECTING_TEXT);
   },
 
-  /** Pays an unpaid application: the account is then paid up to its last month, and the ledger shows the payment. */
-  gjjGrjcDbskFn(ctx) {
+  /**
+   * Pays an unpaid application: the account is then paid up to its last month, and the ledger shows the
+   * payment. The code, the application's state and the money move in one transaction.
+   */
+  gjjGrjcDbskFn: inOneTransaction((ctx) => {
     const account = requireFlexible(ctx);
     const row = ownApplication(ctx, account.id);
     if (row.fkzt !== "0") return refused(PAID_TEXT);
@@ -178,25 +185,16 @@ export const singleDepositOperations: Record<string, Handler> = {
       return refused(WRONG_CODE_TEXT);
     }
     const now = ctx.now();
-    const paid = inTransaction(ctx.db, () => {
-      const changes = sql(ctx.db, "UPDATE single_deposits SET fkzt = '1', dqzt = '1', updated_at = ? WHERE ywlsh = ? AND member_id = ? AND fkzt = '0'").run(
-        stampOf(now),
-        row.ywlsh,
-        account.id,
-      ).changes;
-      if (changes !== 1) return false;
-      sql(ctx.db, "UPDATE fund_accounts SET grjzny = ? WHERE member_id = ? AND grjzny < ?").run(row.jbjsny, account.id, row.jbjsny);
-      const before = sql(ctx.db, "SELECT balance FROM members WHERE id = ?").pluck().get(account.id) as string;
-      const balance = (cents(before) ?? 0) + (cents(row.skje) ?? 0);
-      sql(ctx.db, "UPDATE members SET balance = ? WHERE id = ?").run(amountText(balance), account.id);
-      sql(ctx.db, "INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, '单笔缴存', ?, ?)").run(
-        account.id,
-        dateOf(now),
-        row.skje,
-        `${row.jbksny}-${row.jbjsny}单笔自主缴存`,
-      );
-      return true;
-    });
-    return paid ? ok(null) : refused(PAID_TEXT);
-  },
+    sql(ctx.db, "UPDATE single_deposits SET fkzt = '1', dqzt = '1', updated_at = ? WHERE ywlsh = ? AND member_id = ?").run(stampOf(now), row.ywlsh, account.id);
+    sql(ctx.db, "UPDATE fund_accounts SET grjzny = ? WHERE member_id = ? AND grjzny < ?").run(row.jbjsny, account.id, row.jbjsny);
+    const balance = (cents(account.balance) ?? 0) + (cents(row.skje) ?? 0);
+    sql(ctx.db, "UPDATE members SET balance = ? WHERE id = ?").run(amountText(balance), account.id);
+    sql(ctx.db, "INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, '单笔缴存', ?, ?)").run(
+      account.id,
+      dateOf(now),
+      row.skje,
+      `${row.jbksny}-${row.jbjsny}单笔自主缴存`,
+    );
+    return ok(null);
+  }),
 };

@@ -2,8 +2,8 @@
  * Change of a loan's deduction account: saved in state "1", submitted for the centre's review ("W"),
  * or deleted while still "1". One change at a time per loan.
  */
-import type { Ctx, Handler } from "../action.ts";
-import { inTransaction, sql } from "../db/index.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { sql } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -44,25 +44,20 @@ function refusedInState(row: ChangeRow, move: string): never {
 
 export const accountChangeOperations: Record<string, Handler> = {
   /** Saves a new deduction account for the borrower's loan in repayment, as a change in state "1". */
-  updateGrdkdaHkzh(ctx) {
+  updateGrdkdaHkzh: inOneTransaction((ctx) => {
     const member = requireLoanMember(ctx);
     const loan = requireLoanInRepayment(ctx, member.id, text(ctx, "dkzh"), ["01"]);
     const hkzh = text(ctx, "hkzh").trim();
     if (!/^\d{8,32}$/.test(hkzh)) return refused(BAD_ACCOUNT_TEXT);
     if (hkzh === loan.hkzh) return refused(SAME_ACCOUNT_TEXT);
+    if (sql(ctx.db, "SELECT 1 FROM loan_account_changes WHERE loan_id = ? AND dqzt IN ('1', 'W')").get(loan.id)) return refused(CHANGE_PENDING_TEXT);
     const now = ctx.now();
-    const saved = inTransaction(ctx.db, () => {
-      const pending = sql(ctx.db, "SELECT 1 FROM loan_account_changes WHERE loan_id = ? AND dqzt IN ('1', 'W')").get(loan.id);
-      if (pending) return false;
-      sql(
-        ctx.db,
-        `INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES (?, ?, ?, ?, ?, '1', ?)`,
-      ).run(serialNumber(ctx.db, "BG", "loan_account_changes", now), member.id, loan.id, loan.hkzh, hkzh, dateOf(now));
-      return true;
-    });
-    if (!saved) return refused(CHANGE_PENDING_TEXT);
+    sql(
+      ctx.db,
+      `INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES (?, ?, ?, ?, ?, '1', ?)`,
+    ).run(serialNumber(ctx.db, "BG", "loan_account_changes", now), member.id, loan.id, loan.hkzh, hkzh, dateOf(now));
     return ok(null);
-  },
+  }),
 
   /** Submits a saved change for the centre's review. */
   querenGrdkhkzhbgsq(ctx) {

@@ -4,8 +4,8 @@
  * updates a saved one under its own serial), "生效" puts it into effect ("0") from the next month.
  */
 import { randomInt } from "node:crypto";
-import type { Ctx, Handler } from "../action.ts";
-import { inTransaction, sql } from "../db/index.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { sql } from "../db/index.ts";
 import { text } from "../fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -176,43 +176,47 @@ export const deductionQueryOperations: Record<string, Handler> = {
 export const deductionOperations: Record<string, Handler> = {
   /**
    * Saves an application with the SMS code: a new one under the serial this session was handed for
-   * the loan, or a saved ("S") one of the member's under its own serial.
+   * the loan, or a saved ("S") one of the member's under its own serial. The checks and the save are
+   * one transaction: of saves sent together, in any server processes, one makes the application.
    */
-  insertGrGjjhdAyhk(ctx) {
+  insertGrGjjhdAyhk: inOneTransaction((ctx) => {
     const member = requireLoanMember(ctx);
     const record = parseRecord(text(ctx, "params"));
     if (!record) return refused(BAD_RECORD_TEXT);
     const loan = requireLoanInRepayment(ctx, member.id, record.dkzh);
     const existing = ownDeduction(ctx, member.id, record.ywlsh);
     const handed = handedSerial(ctx.session);
+    const isHanded = handed?.ywlsh === record.ywlsh && handed.loanId === loan.id;
     if (existing) {
       if (existing.loan_id !== loan.id) return refused(BAD_RECORD_TEXT);
+      // The save of a new application sent again (a repeated tap, a retry), read before the first one
+      // landed: answered as the first one was, with nothing written again.
+      if (isHanded && existing.sqzt === "S" && existing.hkrcx === record.hkrcx && existing.hkcx === record.hkcx) return ok(null);
       if (existing.sqzt !== "S") refusedInState(existing, "修改");
     } else {
-      if (!handed || handed.ywlsh !== record.ywlsh || handed.loanId !== loan.id) return refused(SERIAL_GONE_TEXT);
+      if (!isHanded) return refused(SERIAL_GONE_TEXT);
       if (pendingDeduction(ctx, member.id, loan.id)) return refused(DEDUCTION_PENDING_TEXT);
       if (deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
+      // Handed out to two sessions at once by chance: the other one's, saved first.
+      if (sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE ywlsh = ?").get(record.ywlsh)) return refused(SERIAL_GONE_TEXT);
     }
     if (!takeDeductionCode(ctx, member, record.verifcode)) return refused(WRONG_CODE_TEXT);
-    const now = ctx.now();
-    inTransaction(ctx.db, () => {
-      if (existing) {
-        sql(ctx.db, "UPDATE loan_deductions SET hkrcx = ?, hkcx = ?, sqrq = ? WHERE id = ? AND sqzt = 'S'").run(
-          record.hkrcx,
-          record.hkcx,
-          dateOf(now),
-          existing.id,
-        );
-        return;
-      }
-      sql(
-        ctx.db,
-        "INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES (?, ?, ?, ?, ?, 'S', ?)",
-      ).run(record.ywlsh, member.id, loan.id, record.hkrcx, record.hkcx, dateOf(now));
-      delete ctx.session!.data.loanDeduction;
-    });
+    const today = dateOf(ctx.now());
+    if (existing) {
+      sql(ctx.db, "UPDATE loan_deductions SET hkrcx = ?, hkcx = ?, sqrq = ? WHERE id = ?").run(record.hkrcx, record.hkcx, today, existing.id);
+      return ok(null);
+    }
+    sql(ctx.db, "INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES (?, ?, ?, ?, ?, 'S', ?)").run(
+      record.ywlsh,
+      member.id,
+      loan.id,
+      record.hkrcx,
+      record.hkcx,
+      today,
+    );
+    delete ctx.session!.data.loanDeduction;
     return ok(null);
-  },
+  }),
 
   /** Deletes a saved application. */
   deleteGrGjjhd(ctx) {
@@ -223,13 +227,17 @@ export const deductionOperations: Record<string, Handler> = {
     return ok(null);
   },
 
-  /** Puts a saved application into effect from the month after this one. */
-  updategdGrgjjHd(ctx) {
+  /**
+   * Puts a saved application into effect from the month after this one, unless one of the loan's is in
+   * effect already: a second one would take each instalment twice.
+   */
+  updategdGrgjjHd: inOneTransaction((ctx) => {
     const member = requireLoanMember(ctx);
     const row = ownDeduction(ctx, member.id, serialOfList(ctx));
     if (!row) return refused(NO_DEDUCTION_TEXT);
-    const moved = sql(ctx.db, "UPDATE loan_deductions SET sqzt = '0', ksny = ? WHERE id = ? AND sqzt = 'S'").run(nextMonth(ctx.now()), row.id);
-    if (moved.changes !== 1) refusedInState(row, "生效");
+    if (row.sqzt !== "S") refusedInState(row, "生效");
+    if (deductionInEffect(ctx, member.id, row.loan_id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
+    sql(ctx.db, "UPDATE loan_deductions SET sqzt = '0', ksny = ? WHERE id = ?").run(nextMonth(ctx.now()), row.id);
     return ok(null);
-  },
+  }),
 };

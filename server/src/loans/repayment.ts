@@ -3,7 +3,7 @@
  * filing checks the SMS code and works every amount out again from the loan's own arrears; the app's
  * amounts are kept with the application only as what the member saw.
  */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
 import { inTransaction, sql } from "../db/index.ts";
 import { isRealDate, text } from "../fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
@@ -174,8 +174,10 @@ function fileRepayment(ctx: Ctx, allowed: readonly RepaymentKind[]): unknown {
 }
 
 export const repaymentOperations: Record<string, Handler> = {
+  // What the loan owes, the balance, the code and the money moved are one transaction: a filing of the
+  // co-borrower, or of the same member elsewhere, lands before or after this one, never in between.
   /** A fund loan's regular repayment, early partial repayment or early settlement. */
-  insertGrGjjDkgh: (ctx) => fileRepayment(ctx, FUND_KINDS),
+  insertGrGjjDkgh: inOneTransaction((ctx) => fileRepayment(ctx, FUND_KINDS)),
   /** The same for a bank loan recorded with the centre. */
-  insertGrYhhd: (ctx) => fileRepayment(ctx, BANK_KINDS),
+  insertGrYhhd: inOneTransaction((ctx) => fileRepayment(ctx, BANK_KINDS)),
 };

@@ -2,8 +2,8 @@
  * The member's own record on `gjjgrjbxxgl.action`: personal information, the ledger by accounting year,
  * the mobile-number change and the deposit base change. The member is always the session's.
  */
-import type { Ctx, Handler } from "../action.ts";
-import { inTransaction, sql } from "../db/index.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { sql } from "../db/index.ts";
 import { secret, text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
@@ -110,7 +110,7 @@ export const personalInfoOperations: Record<string, Handler> = {
   },
 
   /** Replaces the number on record with the new one the "WT00003" code was sent to. */
-  updategrjbxxSjhmxg(ctx) {
+  updategrjbxxSjhmxg: inOneTransaction((ctx) => {
     const a = requireAccount(ctx);
     const sjhm = text(ctx, "sjhm0").trim();
     const sjssqy = text(ctx, "sjssqy");
@@ -123,15 +123,13 @@ export const personalInfoOperations: Record<string, Handler> = {
     if (!takeCode(ctx, { template: SMS_TEMPLATES.mobileChange, account: { kind: "member", id: a.id }, mobile: sjhm }, code)) {
       return refused(WRONG_CODE_TEXT);
     }
-    inTransaction(ctx.db, () => {
-      sql(ctx.db, "UPDATE members SET sjhm = ? WHERE id = ?").run(sjhm, a.id);
-      sql(ctx.db, "INSERT INTO fund_accounts (member_id, sjssqy) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET sjssqy = excluded.sjssqy").run(a.id, sjssqy);
-    });
+    sql(ctx.db, "UPDATE members SET sjhm = ? WHERE id = ?").run(sjhm, a.id);
+    sql(ctx.db, "INSERT INTO fund_accounts (member_id, sjssqy) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET sjssqy = excluded.sjssqy").run(a.id, sjssqy);
     return ok(null);
-  },
+  }),
 
   /** Sets a new deposit base and monthly amount; the pair must agree with the member's rate, within a cent. */
-  updategrJsxxxg(ctx) {
+  updategrJsxxxg: inOneTransaction((ctx) => {
     const a = requireFlexible(ctx);
     const base = cents(text(ctx, "grjcjs0").trim());
     const amount = cents(text(ctx, "yjce0").trim());
@@ -143,6 +141,6 @@ export const personalInfoOperations: Record<string, Handler> = {
     if (Math.abs(amount - monthlyCents(base, rate)) > 1 + 1e-9) return refused(DISAGREE_TEXT);
     sql(ctx.db, "UPDATE fund_accounts SET grjcjs = ?, hjyjce = ? WHERE member_id = ?").run(amountText(base), amountText(amount), a.id);
     return ok(null);
-  },
+  }),
 };
 

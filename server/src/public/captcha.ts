@@ -251,10 +251,12 @@ export function heldCode(session: Session | null, now: Date): string {
 
 export type CaptchaCheck = "ok" | "missing" | "wrong";
 
-/** Checks a typed code against the session's and uses the session's up, right or wrong: one try per picture. */
-export function useCode(session: Session | null, typed: string, now: Date): CaptchaCheck {
-  const held = heldCode(session, now);
-  if (session) delete session.data.captcha;
-  if (!held) return "missing";
-  return typed.trim().toUpperCase() === held ? "ok" : "wrong";
+/**
+ * Checks a typed code against the captcha taken from the session (`Ctx.takeFromSession`, so that two
+ * postings cannot both use one): a picture gives one try, right or wrong.
+ */
+export function useCode(taken: unknown, typed: string, now: Date): CaptchaCheck {
+  const held = taken as HeldCaptcha | undefined;
+  if (!held || typeof held.code !== "string" || held.expiresAt <= now.getTime()) return "missing";
+  return typed.trim().toUpperCase() === held.code ? "ok" : "wrong";
 }

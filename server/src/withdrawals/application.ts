@@ -1,5 +1,5 @@
 /** A member applies: the eligibility check, the withdrawable range and saving the application. */
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
 import { requireUser } from "../auth.ts";
 import { text } from "../fields.ts";
 import { ok, refused, replyNow } from "../replies.ts";
@@ -90,8 +90,8 @@ export const applicationOperations: Record<string, Handler> = {
     return ok<WithdrawableRange>({ kqcje: range.text });
   },
 
-  /** Saves the application as sent, in state "0". */
-  insertGrtqsq(ctx) {
+  /** Saves the application as sent, in state "0"; the amount is judged on the balance as it is then. */
+  insertGrtqsq: inOneTransaction((ctx) => {
     const { user, member } = requireMember(ctx);
     const param = text(ctx, "param");
     const now = ctx.now();
@@ -117,5 +117,5 @@ export const applicationOperations: Record<string, Handler> = {
     }, true);
     if (!ywlsh) return refused(IN_PROGRESS_TEXT);
     return ok<SavedApplication>({ ywlsh });
-  },
+  }),
 };

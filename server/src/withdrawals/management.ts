@@ -1,6 +1,6 @@
 /** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
 import { sql } from "../db/index.ts";
-import type { Ctx, Handler } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { takePassedFaceCheck } from "../face.ts";
 import { text } from "../fields.ts";
@@ -52,17 +52,13 @@ export function confirmByMember(ctx: Ctx): unknown {
 
 export const managementOperations: Record<string, Handler> = {
   /** Deletes an application not yet sent on (or returned by the unit), with its pictures. */
-  deleteGrtqsq(ctx) {
+  deleteGrtqsq: inOneTransaction((ctx) => {
     const { member } = requireMember(ctx);
     const row = ownApplication(ctx, member.id);
-    const deleted = ctx.db.transaction(() => {
-      if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) return false;
-      sql(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
-      return true;
-    }).immediate();
-    if (!deleted) refusedInState(row, "删除");
+    if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) refusedInState(row, "删除");
+    sql(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
     return ok(null);
-  },
+  }),
 
   /** Takes a confirmed application back to "0" for changes. */
   rollbackGrtqsq(ctx) {
@@ -73,6 +69,9 @@ export const managementOperations: Record<string, Handler> = {
     return ok(null);
   },
 
-  /** The member's confirmation; the role comes from the session (a unit session is refused here). */
-  querenGrtqsq: confirmByMember,
+  /**
+   * The member's confirmation; the role comes from the session (a unit session is refused here). The
+   * picture, the face check and the move are one transaction: a picture deleted meanwhile stops it.
+   */
+  querenGrtqsq: inOneTransaction(confirmByMember),
 };

@@ -25,10 +25,24 @@ function table(header: string[], loans: LoanRecord[]) {
     </tbody>`;
 }
 
+/**
+ * The table is wider than a small phone and scrolls sideways inside its box; the box's frame marks the
+ * sides beyond which more of it lies (shadows there), since a column cut at its edge looks like the end.
+ */
+function markSides(box: HTMLElement): void {
+  const hidden = box.scrollWidth - box.clientWidth;
+  box.parentElement?.classList.toggle("more-left", box.scrollLeft > 1);
+  box.parentElement?.classList.toggle("more-right", box.scrollLeft < hidden - 1);
+}
+
 /** Until a list arrives the header names the periods "申请期限"; a list names them "期数". */
 export function view(loans: LoanRecord[] | null = null) {
   return html`<p class="dk-hint">点击下方贷款信息查看贷款详情</p>
-    <div class="dk-scroll"><table id="table_dkmx" class="table dk-table">${loans ? table(LIST_HEADER, loans) : table(FIRST_HEADER, [])}</table></div>`;
+    <div class="dk-scroll-frame">
+      <div class="dk-scroll" @scroll=${(e: Event) => markSides(e.currentTarget as HTMLElement)}>
+        <table id="table_dkmx" class="table dk-table">${loans ? table(LIST_HEADER, loans) : table(FIRST_HEADER, [])}</table>
+      </div>
+    </div>`;
 }
 
 export function start(): Promise<void> {
@@ -42,5 +56,8 @@ export async function checkGryhdk(dqzts: string): Promise<void> {
     noLoan: "尊敬的用户你好！你还没办理过贷款业务。",
     refusalToMenu: false,
   });
-  if (loans) paint(view(loans));
+  if (!loans) return;
+  paint(view(loans));
+  const box = document.querySelector<HTMLElement>(".dk-scroll");
+  if (box) markSides(box);
 }

@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import type { BusinessReply } from "../../../../protocol/replies.ts";
 import { LOAN_PAGE_SIZE, type HistoryPageFields, type PlanPageFields } from "../../../../protocol/loans.ts";
-import { fromFirstPage, startPager, type ScrollPager } from "../../util/pager.ts";
+import { startPager, type PageResult, type ScrollPager } from "../../util/pager.ts";
 import { ask, box, entries, firstInRepayment, readonlyBox, setValue, valueOf } from "./loans.ts";
 
 const HEADER = ["还贷日期", "还贷本金", "还贷利息", "还贷合计"];
@@ -37,16 +37,22 @@ export function repaymentList(list: RepaymentList) {
     if (body) render(html`${rows.map((cells) => html`<tr>${cells.map((c) => html`<td>${box(c)}</td>`)}</tr>`)}`, body);
   }
 
-  /** One page: the table is emptied by page 1 and by a reply without data; entries are appended in reply order. */
-  function show(reply: BusinessReply, page: number): void {
+  /**
+   * One page: the table is emptied by page 1 and by a reply without data, which starts the list again;
+   * entries are appended in reply order.
+   */
+  function show(reply: BusinessReply, page: number): PageResult {
     const output = reply.output;
     if (output === null || output === undefined || output === "") {
       rows = [];
-    } else {
-      if (page === 1) rows = [];
-      rows.push(...entries<Record<string, unknown>>(reply).map(list.cells));
+      showRows();
+      return "emptied";
     }
+    if (page === 1) rows = [];
+    const added = entries<Record<string, unknown>>(reply).map(list.cells);
+    rows.push(...added);
     showRows();
+    return added.length > 0 ? "entries" : "nothing";
   }
 
   /** Asks for one page; a refusal or failure shows its text and gives null. */
@@ -82,7 +88,7 @@ export function repaymentList(list: RepaymentList) {
 
   function start(): Promise<void> {
     rows = [];
-    pager = startPager<BusinessReply>(fromFirstPage({ fetch: loader, show }));
+    pager = startPager<BusinessReply>({ fetch: loader, show }, { waitsForQuery: true });
     return checkDkCh();
   }
 

@@ -5,6 +5,7 @@ import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { datalist, sessiongq, shown } from "../../util/session.ts";
 import type { Fields } from "../../util/request.ts";
+import { CONNECTION_FAILURE } from "../../util/texts.ts";
 import { ask, handleReply, refusalText, setField, succeeded } from "../business.ts";
 import { backGrjccx } from "./nav.ts";
 import { option } from "../grtqgl/reasons.ts";
@@ -99,17 +100,22 @@ export async function checkEligible(fields: Fields, prefix: string, eligible: (r
 
 /**
  * The application shown by a management screen: the first listed by `fields`; none shows `noneText`
- * and returns to the deposit menu.
+ * and returns to the deposit menu. Gives null when one is shown, otherwise why none is: the text the
+ * screen showed (the server's refusal, the connection failure, `noneText`). The screen's buttons name
+ * that reason rather than judge the state of an application that is not there.
  */
-export async function loadCurrent<T>(fields: Fields, noneText: string, show: (first: T) => void): Promise<void> {
+export async function loadCurrent<T>(fields: Fields, noneText: string, show: (first: T) => void): Promise<string | null> {
   const reply = await ask<DataList<T>>("gjjgrjcgl", fields);
-  if (!reply) return;
+  if (!reply) return CONNECTION_FAILURE;
+  let why: string | null = refusalText(reply);
   handleReply(reply, () => {
     const first = datalist<T>(reply as BusinessReply)[0];
+    why = first ? null : noneText;
     if (first) return show(first);
     alertMsg(noneText);
     void backGrjccx();
   });
+  return why;
 }
 
 /** A read-only line of a record shown on a management screen. */

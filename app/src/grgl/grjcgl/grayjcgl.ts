@@ -14,6 +14,8 @@ import { backGjjayhkHdsqcx, backGrjccx } from "./nav.ts";
 export const NONE_TEXT = "当前没有办理相关按月缴存申请业务！";
 
 let current: AutoDebit | null = null;
+/** Why no application is shown, while none is: what the screen said as it opened. */
+let none = NONE_TEXT;
 
 const FIELDS: [keyof AutoDebit, string][] = [
   ["ywlsh", "业务流水号:"],
@@ -39,11 +41,12 @@ export function view() {
 }
 
 /** The current application; none returns to the deposit menu. */
-export function loder_xqck(): Promise<void> {
-  return loadCurrent<AutoDebit>({ exeType: "selectGrAyjcjc", yhdllb: "01", dqzt: AUTO_DEBIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
+export async function loder_xqck(): Promise<void> {
+  const why = await loadCurrent<AutoDebit>({ exeType: "selectGrAyjcjc", yhdllb: "01", dqzt: AUTO_DEBIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
     current = first;
     paint(view());
   });
+  if (why !== null) none = why;
 }
 
 function serial(): string {
@@ -51,15 +54,17 @@ function serial(): string {
 }
 
 /** "修改": keeps the application for the application screen, which opens in modification mode. */
-export function loder_xgayjc(): Promise<void> {
+export async function loder_xgayjc(): Promise<void> {
+  if (!current) return alertMsg(none);
   WorkingState.Ywlsh = serial();
-  WorkingState.Sqzt = shown(current?.dqzt);
-  return backGjjayhkHdsqcx();
+  WorkingState.Sqzt = shown(current.dqzt);
+  await backGjjayhkHdsqcx();
 }
 
 /** The state rule, the question, the request and the way back of one button. */
 async function act(button: keyof typeof STATE_RULES, question: string, exeType: SerialFields["exeType"], done: string): Promise<void> {
-  const refusal = stateRefusal(button, shown(current?.dqzt));
+  if (!current) return alertMsg(none);
+  const refusal = stateRefusal(button, shown(current.dqzt));
   if (refusal) return alertMsg(refusal);
   if (!(await platform.confirmBlocking(question))) return;
   const fields: SerialFields = { exeType, yhdllb: "01", ywlsh: serial() };
@@ -84,6 +89,7 @@ export function loder_zzzx(): Promise<void> {
 /** The screen's start-up. */
 export function loadGrayjcglFn(): Promise<void> {
   current = null;
+  none = NONE_TEXT;
   resetCounter("wait");
   return loder_xqck();
 }

@@ -16,6 +16,8 @@ export const PAY_NOTICE = "请先获取短信验证码，然后点击付款进�
 export const EMPTY_CODE_TEXT = "尊敬的用户，短信验证码不可为空！";
 
 let current: SingleDeposit | null = null;
+/** Why no application is shown, while none is: what the screen said as it opened. */
+let none = NONE_TEXT;
 let paying = false;
 
 function lines(d: SingleDeposit | null): [string, string, unknown][] {
@@ -45,11 +47,12 @@ export function view() {
 }
 
 /** The current application; none returns to the deposit menu. */
-export function grdbjcsqCx(): Promise<void> {
-  return loadCurrent<SingleDeposit>({ exeType: "selectGrjc", yhdllb: "01", dqzt: SINGLE_DEPOSIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
+export async function grdbjcsqCx(): Promise<void> {
+  const why = await loadCurrent<SingleDeposit>({ exeType: "selectGrjc", yhdllb: "01", dqzt: SINGLE_DEPOSIT_LISTED, sftm: "Y" }, NONE_TEXT, (first) => {
     current = first;
     paint(view());
   });
+  if (why !== null) none = why;
 }
 
 function serial(): string {
@@ -58,7 +61,8 @@ function serial(): string {
 
 /** "删除申请": only while the bank has not begun to collect. */
 export async function loder_scsq(): Promise<void> {
-  const refusal = singleDeleteRefusal(shown(current?.fkzt));
+  if (!current) return alertMsg(none);
+  const refusal = singleDeleteRefusal(shown(current.fkzt));
   if (refusal) return alertMsg(refusal);
   if (!(await platform.confirmBlocking(`确认删除业务流水号为${serial()}的申请信息？`))) return;
   const fields: SerialFields = { exeType: "deleteGrjq", yhdllb: "01", ywlsh: serial() };
@@ -67,6 +71,7 @@ export async function loder_scsq(): Promise<void> {
 
 /** "确认付款": the notice, then the payment area, whatever the answer. */
 export async function zsfkdxyzFn(): Promise<void> {
+  if (!current) return alertMsg(none);
   await platform.confirmBlocking(PAY_NOTICE);
   paying = true;
   paint(view());
@@ -88,6 +93,7 @@ export async function loder_fktj(): Promise<void> {
 /** The screen's start-up: the payment area hidden, an idle count-down, then the application. */
 export function loadGrjcglFn(): Promise<void> {
   current = null;
+  none = NONE_TEXT;
   paying = false;
   paint(view());
   resetCounter("wait");

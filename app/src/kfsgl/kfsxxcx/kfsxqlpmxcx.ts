@@ -3,10 +3,10 @@ import { html } from "lit-html";
 import type { ProjectEntry, ProjectListFields } from "../../../../protocol/kfs.ts";
 import { DEVELOPER_PAGE_SIZE } from "../../../../protocol/kfs.ts";
 import { RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
+import type { ScrollPager } from "../../util/pager.ts";
 import { send } from "../../util/request.ts";
 import { shown } from "../../util/session.ts";
 import { developerListScreen } from "./list.ts";
-import type { DeveloperPager } from "./pager.ts";
 
 type Reply = BusinessReply<DataList<ProjectEntry>> | null;
 
@@ -30,7 +30,7 @@ function projectList() {
 }
 
 let list = projectList();
-let pager: DeveloperPager | null = null;
+let pager: ScrollPager | null = null;
 
 export function view() {
   list = projectList();

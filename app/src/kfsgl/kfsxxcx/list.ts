@@ -2,10 +2,10 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { DEVELOPER_PAGE_SIZE } from "../../../../protocol/kfs.ts";
 import { alertMsg } from "../../util/msg.ts";
+import { startPager, type PageResult, type ScrollPager } from "../../util/pager.ts";
 import type { Outcome } from "../../util/request.ts";
 import { sessiongq, shown } from "../../util/session.ts";
 import { CONNECTION_FAILURE, NO_DATA } from "../../util/texts.ts";
-import { developerPager, type DeveloperPager, type PageResult } from "./pager.ts";
 
 /** One row of an entry card: its id, label and value. */
 export interface CardRow<E> {
@@ -55,25 +55,28 @@ export function developerListScreen<R, E>(list: DeveloperList<R, E>) {
     if (area) render(html`${cards.map(card)}`, area);
   }
 
-  async function load(page: number, isCurrent: () => boolean): Promise<PageResult> {
+  async function fetch(page: number, isCurrent: () => boolean): Promise<R | null> {
     const outcome = await list.send(page);
-    if (!isCurrent()) return "failed";
+    if (!isCurrent()) return null;
     if (!outcome.ok) {
       alertMsg(CONNECTION_FAILURE);
-      return "failed";
+      return null;
     }
     const reply = outcome.reply;
+    const refusal = list.refusal(reply);
+    if (refusal === null) return reply;
+    alertMsg(refusal);
+    sessiongq(reply);
+    return null;
+  }
+
+  function show(reply: R, page: number): PageResult {
     const result = handle(reply, page);
     sessiongq(reply);
     return result;
   }
 
   function handle(reply: R, page: number): PageResult {
-    const refusal = list.refusal(reply);
-    if (refusal !== null) {
-      alertMsg(refusal);
-      return "failed";
-    }
     const entries = list.entries(reply);
     if (entries === null) {
       // Past the end of a list already shown, a reply without a list keeps what is shown.
@@ -81,7 +84,7 @@ export function developerListScreen<R, E>(list: DeveloperList<R, E>) {
       cards = [];
       paintList();
       alertMsg(NO_DATA);
-      return "nothing";
+      return "emptied";
     }
     if (page === 1) cards = [];
     const first = DEVELOPER_PAGE_SIZE * (page - 1) + 1;
@@ -93,13 +96,18 @@ export function developerListScreen<R, E>(list: DeveloperList<R, E>) {
   return {
     // The cards are rendered into the area on their own, never by the screen's template.
     view: () => html`<div id="kfsList" class="kfs-list"></div>`,
-    /** Installs the pager; call as the screen starts. */
-    start(): DeveloperPager {
+    /** Installs the pager; call as the screen starts. Its `reset` (a filter changed) shows the empty card again. */
+    start(): ScrollPager {
       paintList();
-      return developerPager(load, () => {
-        cards = placeholder;
-        paintList();
-      });
+      const pager = startPager({ fetch, show });
+      return {
+        ...pager,
+        reset() {
+          pager.reset();
+          cards = placeholder;
+          paintList();
+        },
+      };
     },
   };
 }

@@ -3,10 +3,10 @@ import { html, render, type TemplateResult } from "lit-html";
 import { DEVELOPER_PAGE_SIZE, type ProjectEntry, type ProjectListFields } from "../../../../protocol/kfs.ts";
 import { RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import { alertMsg, ShowMsg } from "../../util/msg.ts";
+import type { ScrollPager } from "../../util/pager.ts";
 import { send } from "../../util/request.ts";
 import { stillShown } from "../../util/screen.ts";
 import { datalist, shown } from "../../util/session.ts";
-import type { DeveloperPager } from "./pager.ts";
 
 /** The drop-down's own time-out: the screen stays usable without it. */
 const DROP_DOWN_TIMEOUT = 10000;
@@ -72,7 +72,7 @@ export async function xkzxxcx(isShown: () => boolean): Promise<void> {
 
 /** What a list screen filtered by project gives: its cards, and its second filter with the reset it runs. */
 export interface ProjectFilteredList {
-  list: () => { view(): TemplateResult; start(): DeveloperPager };
+  list: () => { view(): TemplateResult; start(): ScrollPager };
   secondFilter: (reset: () => void) => TemplateResult;
 }
 
@@ -82,7 +82,7 @@ export interface ProjectFilteredList {
  */
 export function projectFilteredScreen({ list: make, secondFilter }: ProjectFilteredList) {
   let list = make();
-  let pager: DeveloperPager | null = null;
+  let pager: ScrollPager | null = null;
 
   /** "查询" and a chosen project: page 1 with the filters as they stand. */
   function loder(): void {
