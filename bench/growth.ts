@@ -16,11 +16,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildCentre, CONTEXT_PATH } from "../server/src/app.ts";
+import { buildCentre, CONTEXT_PATH } from "../server/src/core/app.ts";
 import { type Db, inTransaction } from "../server/src/db/index.ts";
-import { hashPassword } from "../server/src/passwords.ts";
-import { endAccountSessions, SESSION_COOKIE, sessionStore } from "../server/src/session.ts";
-import { defaults } from "../server/src/settings.ts";
+import { hashPassword } from "../server/src/signin/passwords.ts";
+import { endAccountSessions, SESSION_COOKIE, sessionStore } from "../server/src/core/session.ts";
+import { defaults } from "../server/src/core/settings.ts";
 
 const runs = Number(process.argv[2] ?? 200);
 const BIG = 100_000;

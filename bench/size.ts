@@ -8,8 +8,8 @@ import { readFileSync } from "node:fs";
 import { request } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildCentre } from "../server/src/app.ts";
-import { defaults } from "../server/src/settings.ts";
+import { buildCentre } from "../server/src/core/app.ts";
+import { defaults } from "../server/src/core/settings.ts";
 
 const root = resolve("dist/app");
 const html = readFileSync(join(root, "index.html"), "utf8");

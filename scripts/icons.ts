@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { encodePng } from "../server/src/png.ts";
+import { encodePng } from "../server/src/core/png.ts";
 
 const SIZE = 48;
 

@@ -1,8 +1,8 @@
 /** Starts the centre's server with the settings of the environment: one process, or several on one port. */
 import cluster from "node:cluster";
-import { buildCentre, openCentreDb } from "./app.ts";
+import { buildCentre, openCentreDb } from "./core/app.ts";
 import { DEMO_SIGN_INS } from "./db/seed/index.ts";
-import { readSettings, type Settings } from "./settings.ts";
+import { readSettings, type Settings } from "./core/settings.ts";
 
 const settings = readSettings(process.env);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SessionUser } from "../src/session.ts";
+import type { SessionUser } from "../src/core/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople } from "./fixtures/withdrawals.ts";

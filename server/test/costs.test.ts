@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb } from "../src/db/index.ts";
-import { endAccountSessions, sessionStore } from "../src/session.ts";
+import { endAccountSessions, sessionStore } from "../src/core/session.ts";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { developerWith } from "./fixtures/developers.ts";
 import { recordStatements } from "./fixtures/statements.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SessionUser } from "../src/session.ts";
+import type { SessionUser } from "../src/core/session.ts";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { developerWith } from "./fixtures/developers.ts";
 

@@ -35,12 +35,12 @@ describe("the resend interval setting", () => {
     ["0, for test servers", "0", 0],
     ["120", "120", 120],
   ])("CENTRE_SMS_RESEND_SECONDS %s gives %s seconds", async (_name, value, seconds) => {
-    const { readSettings } = await import("../src/settings.ts");
+    const { readSettings } = await import("../src/core/settings.ts");
     expect(readSettings({ CENTRE_SMS_RESEND_SECONDS: value }).smsResendSeconds).toBe(seconds);
   });
 
   it("refuses a value that is not a whole number", async () => {
-    const { readSettings } = await import("../src/settings.ts");
+    const { readSettings } = await import("../src/core/settings.ts");
     expect(() => readSettings({ CENTRE_SMS_RESEND_SECONDS: "-5" })).toThrow("CENTRE_SMS_RESEND_SECONDS must be a whole number");
   });
 

@@ -2,7 +2,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { connect } from "node:net";
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
-import { answeringEarly } from "../src/early.ts";
+import { answeringEarly } from "../src/core/early.ts";
 import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 const servers: { close(): unknown }[] = [];

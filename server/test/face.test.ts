@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { defineAction } from "../src/action.ts";
+import { defineAction } from "../src/core/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { demoFaceVerifier, takePassedFaceCheck, type DemoFaceVerifier } from "../src/face.ts";
+import { demoFaceVerifier, takePassedFaceCheck, type DemoFaceVerifier } from "../src/signin/face.ts";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 const ZHANG = { zjhm: "110101199001011237", xingming: "张三" };

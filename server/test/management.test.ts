@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { demoFaceVerifier, type DemoFaceVerifier } from "../src/face.ts";
-import type { SessionUser } from "../src/session.ts";
+import { demoFaceVerifier, type DemoFaceVerifier } from "../src/signin/face.ts";
+import type { SessionUser } from "../src/core/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";

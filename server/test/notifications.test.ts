@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { plainRead } from "../src/action.ts";
+import { plainRead } from "../src/core/action.ts";
 import { ywbltsxxgl } from "../src/actions/ywbltsxxgl.ts";
 import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SESSION_COOKIE } from "../src/session.ts";
+import { SESSION_COOKIE } from "../src/core/session.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
 import { startWorkers } from "./fixtures/servers.ts";
@@ -154,7 +154,7 @@ describe("CENTRE_WORKERS", () => {
     ["unset", "data/x.db", undefined, 1],
     [":memory:, which one process holds", ":memory:", "4", 1],
   ])("with %s gives the number of processes", async (_name, db, workers, processes) => {
-    const { readSettings } = await import("../src/settings.ts");
+    const { readSettings } = await import("../src/core/settings.ts");
     expect(readSettings({ CENTRE_DB: db, CENTRE_WORKERS: workers }).workers).toBe(processes);
   });
 });

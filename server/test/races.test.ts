@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addMonths } from "../src/personal/account.ts";
-import { SESSION_COOKIE } from "../src/session.ts";
+import { SESSION_COOKIE } from "../src/core/session.ts";
 import { dateOf } from "../src/withdrawals/store.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { startWorkers } from "./fixtures/servers.ts";

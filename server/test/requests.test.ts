@@ -4,8 +4,8 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { demoFaceVerifier } from "../src/face.ts";
-import { SESSION_COOKIE } from "../src/session.ts";
+import { demoFaceVerifier } from "../src/signin/face.ts";
+import { SESSION_COOKIE } from "../src/core/session.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre;

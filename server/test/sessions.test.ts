@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defineAction } from "../src/action.ts";
+import { defineAction } from "../src/core/action.ts";
 import { actions } from "../src/actions/index.ts";
 import { type Db, openDb, writeMark, writeMarks } from "../src/db/index.ts";
-import { plainReadCache } from "../src/cache.ts";
-import { sessionCookieOf } from "../src/cookies.ts";
-import { endAccountSessions, sessionStore } from "../src/session.ts";
-import { sweepExpired } from "../src/sweep.ts";
+import { plainReadCache } from "../src/core/cache.ts";
+import { sessionCookieOf } from "../src/core/cookies.ts";
+import { endAccountSessions, sessionStore } from "../src/core/session.ts";
+import { sweepExpired } from "../src/core/sweep.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre | undefined;

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { hashPassword } from "../src/passwords.ts";
-import { endAccountSessions, sessionStore } from "../src/session.ts";
-import { readSettings } from "../src/settings.ts";
+import { hashPassword } from "../src/signin/passwords.ts";
+import { endAccountSessions, sessionStore } from "../src/core/session.ts";
+import { readSettings } from "../src/core/settings.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { capturingSms, EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
 import { changeState, confirmedState, deleteApplication, findApplication, MOVES } from "../src/withdrawals/store.ts";
-import type { SessionUser } from "../src/session.ts";
+import type { SessionUser } from "../src/core/session.ts";
 import { refusal } from "./fixtures/replies.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
 

@@ -1,13 +1,13 @@
 /** Face sign-in after a passed face check, and the sign-in that binds a mobile number. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { type Ctx, defineAction } from "../action.ts";
-import { BINDING_GONE_TEXT, openPendingBinding, pendingBinding } from "../binding.ts";
-import { takePassedFaceCheck } from "../face.ts";
-import { secret, text } from "../fields.ts";
-import { flag } from "../replies.ts";
-import { accountOfUser, canonicalUsername, findMemberByZjhm, openSignIn } from "../signin.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { type Ctx, defineAction } from "../core/action.ts";
+import { BINDING_GONE_TEXT, openPendingBinding, pendingBinding } from "../signin/binding.ts";
+import { takePassedFaceCheck } from "../signin/face.ts";
+import { secret, text } from "../core/fields.ts";
+import { flag } from "../core/replies.ts";
+import { accountOfUser, canonicalUsername, findMemberByZjhm, openSignIn } from "../signin/signin.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { BAD_MOBILE_TEXT } from "./hqdxyzm.ts";
 import { sql } from "../db/index.ts";
 

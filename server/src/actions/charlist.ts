@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { withdrawalCodeLists } from "../withdrawals/codelists.ts";
 import { unitCodeListOperations } from "../units/lists.ts";
 import { depositCodeLists, receivingAccountsOr } from "../deposits/codelists.ts";

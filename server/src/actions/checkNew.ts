@@ -1,6 +1,6 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import type { CheckNewReply } from "../../../protocol/version.ts";
-import { text } from "../fields.ts";
+import { text } from "../core/fields.ts";
 
 /** Compares dotted versions part by part as numbers; a missing part counts as 0. */
 export function compareVersions(a: string, b: string): number {

@@ -1,4 +1,4 @@
-import { defineAction, raw } from "../action.ts";
+import { defineAction, raw } from "../core/action.ts";
 import { captchaPng, holdNewCode } from "../public/captcha.ts";
 
 /** The captcha picture of the posting forms; the code it shows is kept in the session. */

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename } from "node:path";
-import { defineAction, openToOtherSites, raw, redirect } from "../action.ts";
+import { defineAction, openToOtherSites, raw, redirect } from "../core/action.ts";
 
 const NONE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>栖澜住房公积金</title><p>暂未配置更新安装包，请稍后再试。</p></html>`;

@@ -1,12 +1,12 @@
 /** Attachments of business records: list, picture, delete and upload. */
 import type { AttachmentRecord, AttachmentUploadReply } from "../../../protocol/fjsc.ts";
-import { type Ctx, defineAction, inOneTransaction, raw } from "../action.ts";
+import { type Ctx, defineAction, inOneTransaction, raw } from "../core/action.ts";
 import { type Access, businessTypes, typeOfArchive } from "../attachments/owners.ts";
 import { readPicture, TOO_LARGE_TEXT } from "../attachments/pictures.ts";
-import { requireUser } from "../auth.ts";
-import { text } from "../fields.ts";
-import { ok, refused, ReplyNow, replyNow } from "../replies.ts";
-import type { SessionUser } from "../session.ts";
+import { requireUser } from "../core/auth.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, ReplyNow, replyNow } from "../core/replies.ts";
+import type { SessionUser } from "../core/session.ts";
 import { stampOf } from "../withdrawals/store.ts";
 import { inTransaction, sql } from "../db/index.ts";
 

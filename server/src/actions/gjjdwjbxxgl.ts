@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { unitRecordOperations } from "../units/lists.ts";
 
 /** The employer's unit record and its staff account openings. */

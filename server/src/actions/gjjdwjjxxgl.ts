@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { depositOperations } from "../units/lists.ts";
 
 /** The employer's deposit batches. */

@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { unitChangeOperations } from "../units/changes.ts";
 
 /** The change of the unit's agent: current and pending values, save, submit. */

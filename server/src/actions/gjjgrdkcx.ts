@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { loanQueryOperations } from "../loans/query.ts";
 
 /** A member's loans: the list under a filter, details, and the pages of the repayment plan and history. */

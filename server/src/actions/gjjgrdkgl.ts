@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { accountChangeOperations } from "../loans/accountChange.ts";
 
 /** Changes of a loan's deduction account: save, submit for review, delete. */

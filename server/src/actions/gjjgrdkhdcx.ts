@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { deductionQueryOperations } from "../loans/deduction.ts";
 import { repaymentQueryOperations } from "../loans/repayment.ts";
 

@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { deductionOperations } from "../loans/deduction.ts";
 import { repaymentOperations } from "../loans/repayment.ts";
 

@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { personalInfoOperations } from "../personal/operations.ts";
 import { accountChangeListOperations } from "../loans/accountChange.ts";
 import { employerChangeOperations } from "../units/lists.ts";

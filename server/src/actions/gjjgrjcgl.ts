@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { autoDebitOperations } from "../deposits/autoDebit.ts";
 import { singleDepositOperations } from "../deposits/single.ts";
 

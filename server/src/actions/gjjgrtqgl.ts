@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { applicationOperations } from "../withdrawals/application.ts";
 import { historyOperations } from "../withdrawals/history.ts";
 import { managementOperations } from "../withdrawals/management.ts";

@@ -1,7 +1,7 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import { codeList, DEPOSIT_STATE_CODES, deposits, depositShape, developerOf, listOf, paging } from "../developers/queries.ts";
-import { text } from "../fields.ts";
-import { ok } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { ok } from "../core/replies.ts";
 import type { DepositListReply } from "../../../protocol/kfs.ts";
 
 /** The loan guarantee deposits held on the developer's projects. */

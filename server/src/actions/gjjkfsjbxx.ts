@@ -1,4 +1,4 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import {
   codes,
   developerOf,
@@ -10,8 +10,8 @@ import {
   PROJECT_STATE_CODES,
   projects,
 } from "../developers/queries.ts";
-import { text } from "../fields.ts";
-import { ok } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { ok } from "../core/replies.ts";
 import type { PermitListReply } from "../../../protocol/kfs.ts";
 
 /** The developer's record, registered projects and presale permits. */

@@ -1,14 +1,14 @@
 /** SMS codes of every template: who asks, and which number the code goes to. */
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { type Ctx, defineAction } from "../action.ts";
-import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
-import { BINDING_GONE_TEXT, pendingBinding } from "../binding.ts";
-import { secret, text } from "../fields.ts";
-import { EXPIRED_TEXT, flag } from "../replies.ts";
-import type { SessionUser } from "../session.ts";
-import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin.ts";
-import { type CodeTarget, issueCode, pretendCode } from "../sms.ts";
+import { type Ctx, defineAction } from "../core/action.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
+import { BINDING_GONE_TEXT, pendingBinding } from "../signin/binding.ts";
+import { secret, text } from "../core/fields.ts";
+import { EXPIRED_TEXT, flag } from "../core/replies.ts";
+import type { SessionUser } from "../core/session.ts";
+import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin/signin.ts";
+import { type CodeTarget, issueCode, pretendCode } from "../signin/sms.ts";
 import type { PasswordReset } from "./mmcz.ts";
 import { depositCodeGuards } from "../deposits/sms.ts";
 

@@ -1,5 +1,5 @@
 /** Every action of the server, by name (the address is CONTEXT_PATH/NAME.action). */
-import type { Action } from "../action.ts";
+import type { Action } from "../core/action.ts";
 import { checkNew } from "./checkNew.ts";
 import { download } from "./download.ts";
 import { queryNewsByType } from "./queryNewsByType.ts";

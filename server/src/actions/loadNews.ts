@@ -1,6 +1,6 @@
-import { defineAction } from "../action.ts";
+import { defineAction } from "../core/action.ts";
 import type { ArticleReply } from "../../../protocol/news.ts";
-import { text } from "../fields.ts";
+import { text } from "../core/fields.ts";
 import { sql } from "../db/index.ts";
 
 export const ARTICLE_GONE_TEXT = "该文章不存在或已删除";

@@ -1,12 +1,12 @@
 /** Password sign-in with SMS code, and sign-out. */
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { meetsPasswordRule } from "../../../protocol/signin.ts";
-import { defineAction } from "../action.ts";
-import { openPendingBinding } from "../binding.ts";
-import { secret, text } from "../fields.ts";
-import { flag } from "../replies.ts";
-import { accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, openSignIn } from "../signin.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { defineAction } from "../core/action.ts";
+import { openPendingBinding } from "../signin/binding.ts";
+import { secret, text } from "../core/fields.ts";
+import { flag } from "../core/replies.ts";
+import { accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, openSignIn } from "../signin/signin.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 
 export const FACE_DEMANDED_TEXT = "您的账户须使用扫脸登录，请进行支付宝扫脸认证！";
 

@@ -1,4 +1,4 @@
-import { defineAction, inOneTransaction, type Ctx } from "../action.ts";
+import { defineAction, inOneTransaction, type Ctx } from "../core/action.ts";
 import {
   GUESTBOOK_CLASS,
   postProblem,
@@ -8,10 +8,10 @@ import {
   type QuestionListReply,
 } from "../../../protocol/news.ts";
 import type { GuestbookReply } from "../../../protocol/replies.ts";
-import { publicReply } from "../cache.ts";
+import { publicReply } from "../core/cache.ts";
 import { sql } from "../db/index.ts";
-import { positiveInt, secret, text } from "../fields.ts";
-import { flag, guestbook } from "../replies.ts";
+import { positiveInt, secret, text } from "../core/fields.ts";
+import { flag, guestbook } from "../core/replies.ts";
 import { stampOf } from "../public/clock.ts";
 import { useCode } from "../public/captcha.ts";
 import { noneReply } from "./queryNewsByType.ts";

@@ -2,14 +2,14 @@
 import { randomInt } from "node:crypto";
 import { meetsPasswordRule } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
-import { defineAction } from "../action.ts";
-import { secret, text } from "../fields.ts";
-import { scrubbed } from "../log.ts";
-import { hashPassword } from "../passwords.ts";
-import { EXPIRED_TEXT, flag } from "../replies.ts";
-import { endAccountSessions, type SessionUser } from "../session.ts";
-import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin.ts";
-import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { defineAction } from "../core/action.ts";
+import { secret, text } from "../core/fields.ts";
+import { scrubbed } from "../core/log.ts";
+import { hashPassword } from "../signin/passwords.ts";
+import { EXPIRED_TEXT, flag } from "../core/replies.ts";
+import { endAccountSessions, type SessionUser } from "../core/session.ts";
+import { accountOfUser, accountRef, BAD_KIND_TEXT, canonicalUsername, checkPassword, clearFailures, cxlbOf, findAccount, WRONG_CREDENTIALS_TEXT } from "../signin/signin.ts";
+import { SEND_FAILED_TEXT, takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { RESET_FIRST_TEXT } from "./hqdxyzm.ts";
 import { sql } from "../db/index.ts";
 

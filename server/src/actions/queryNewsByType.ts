@@ -1,9 +1,9 @@
-import { defineAction, type Ctx } from "../action.ts";
+import { defineAction, type Ctx } from "../core/action.ts";
 import type { ArticleEntry, NewsListReply } from "../../../protocol/news.ts";
-import { publicReply } from "../cache.ts";
+import { publicReply } from "../core/cache.ts";
 import { sql } from "../db/index.ts";
-import { positiveInt, text } from "../fields.ts";
-import { flag } from "../replies.ts";
+import { positiveInt, text } from "../core/fields.ts";
+import { flag } from "../core/replies.ts";
 
 export const EMPTY_LIST_TEXT = "暂无相关信息";
 export const END_OF_LIST_TEXT = "没有更多信息了";

@@ -1,9 +1,9 @@
-import { defineAction, inOneTransaction } from "../action.ts";
+import { defineAction, inOneTransaction } from "../core/action.ts";
 import type { SurveyOption, SurveyOptionsOutput, SurveyTheme, SurveyThemesOutput } from "../../../protocol/survey.ts";
-import { positiveInt, text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { positiveInt, text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import { stampOf } from "../public/clock.ts";
-import type { Ctx } from "../action.ts";
+import type { Ctx } from "../core/action.ts";
 import { sql } from "../db/index.ts";
 
 export const NO_THEME_TEXT = "该调查专题不存在或已结束";

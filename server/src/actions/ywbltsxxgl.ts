@@ -1,11 +1,11 @@
 /** Business notifications of the signed-in user: list, mark read, delete. */
 import type { DataList } from "../../../protocol/replies.ts";
 import type { Notification } from "../../../protocol/tsxx.ts";
-import { defineAction, plainRead } from "../action.ts";
-import { requireUser } from "../auth.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import { accountRef } from "../signin.ts";
+import { defineAction, plainRead } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import { accountRef } from "../signin/signin.ts";
 import { sql } from "../db/index.ts";
 
 export const NOT_FOUND_TEXT = "未找到该消息";

@@ -1,5 +1,5 @@
-import { defineAction } from "../action.ts";
-import { pollFaceCheck, startFaceCheck } from "../face.ts";
+import { defineAction } from "../core/action.ts";
+import { pollFaceCheck, startFaceCheck } from "../signin/face.ts";
 
 /** The face check: start and poll. */
 export const zfbsldr = defineAction({

@@ -6,7 +6,7 @@
 import { WITHDRAWAL_ARCHIVE } from "../../../protocol/tqgl.ts";
 import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
 import { type Db, sql } from "../db/index.ts";
-import type { SessionUser } from "../session.ts";
+import type { SessionUser } from "../core/session.ts";
 import { findApplication } from "../withdrawals/store.ts";
 import { pendingChangeOf } from "../units/changes.ts";
 

@@ -3,11 +3,11 @@
  * while saved, takes effect ("E") from the month after its submission, and is terminated ("Z", no
  * longer listed). A member has at most one application saved or effective at a time.
  */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { inTransaction, sql } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
 import { AUTO_DEBIT_PARAMS, type AutoDebit, type AutoDebitAccountOnFile, type AutoDebitParams } from "../../../protocol/deposits.ts";
 import type { DataList } from "../../../protocol/replies.ts";

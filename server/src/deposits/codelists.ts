@@ -1,7 +1,7 @@
 /** The code lists of `charlist.action` that the deposit screens read: the centre's receiving accounts and the banks. */
-import type { Handler } from "../action.ts";
-import { requireUser } from "../auth.ts";
-import { ok } from "../replies.ts";
+import type { Handler } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
+import { ok } from "../core/replies.ts";
 import type { CentreAccountItem, DepositBankItem } from "../../../protocol/deposits.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { centreAccounts, depositBanks } from "./store.ts";

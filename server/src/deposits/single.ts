@@ -3,11 +3,11 @@
  * out the amount, and a payment confirmed by the "WT00010" code collects it ("1", payment "1"), after
  * which the account is paid up to the range's last month. One unpaid application at a time.
  */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { inTransaction, sql } from "../db/index.ts";
-import { secret, text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { secret, text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { amountText, cents } from "../withdrawals/amounts.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
 import { SINGLE_DEPOSIT_PARAMS, type SingleAccountOnFile, type SingleDeposit } from "../../../protocol/deposits.ts";

@@ -1,5 +1,5 @@
 /** Who may have the deposits' SMS codes sent: only a member who pays deposits themselves. */
-import type { Ctx } from "../action.ts";
+import type { Ctx } from "../core/action.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { notFlexibleText } from "../personal/operations.ts";
 

@@ -1,8 +1,8 @@
 /** What the deposit operations share: the code lists, the `params` record and serial numbers. */
-import type { Ctx } from "../action.ts";
+import type { Ctx } from "../core/action.ts";
 import { sql, unusedSerial, type Db } from "../db/index.ts";
-import { secret } from "../fields.ts";
-import { refused, replyNow } from "../replies.ts";
+import { secret } from "../core/fields.ts";
+import { refused, replyNow } from "../core/replies.ts";
 import type { CentreAccountItem, DepositBankItem } from "../../../protocol/deposits.ts";
 
 export const BAD_PARAMS_TEXT = "申请信息不正确！";

@@ -1,6 +1,6 @@
 /** GET /dev/captcha.json: the captcha code the caller's session holds now, so a demo or a test can post. */
 import { heldCode } from "../public/captcha.ts";
-import { sessionCookieOf } from "../cookies.ts";
+import { sessionCookieOf } from "../core/cookies.ts";
 import type { DevDeps } from "./index.ts";
 import type { FastifyInstance } from "fastify";
 

@@ -1,7 +1,7 @@
 /** The demo verifier's page: /dev/face/TOKEN shows the person of a check and passes or fails it. */
 import type { FastifyInstance } from "fastify";
-import type { DemoFaceVerifier, FaceVerifier } from "../face.ts";
-import { maskIdNumber } from "../face.ts";
+import type { DemoFaceVerifier, FaceVerifier } from "../signin/face.ts";
+import { maskIdNumber } from "../signin/face.ts";
 import { html, type DevDeps } from "./index.ts";
 
 function isDemo(verifier: FaceVerifier): verifier is DemoFaceVerifier {

@@ -1,10 +1,10 @@
 /** Pages under /dev/ that only a demo server has: the outboxes of the demo services. */
 import type { FastifyInstance } from "fastify";
 import type { Store } from "../store/index.ts";
-import { allowInlineStyles } from "../headers.ts";
-import type { Services } from "../services.ts";
-import type { SessionStore } from "../session.ts";
-import type { Settings } from "../settings.ts";
+import { allowInlineStyles } from "../core/headers.ts";
+import type { Services } from "../core/services.ts";
+import type { SessionStore } from "../core/session.ts";
+import type { Settings } from "../core/settings.ts";
 import { registerSmsPages } from "./sms.ts";
 import { registerCaptchaPage } from "./captcha.ts";
 import { registerFacePages } from "./face.ts";

@@ -1,6 +1,6 @@
 /** The demo SMS sender's outbox: /dev/sms.json for tests, /dev/sms for people. */
 import type { FastifyInstance } from "fastify";
-import { isDemoSender } from "../sms.ts";
+import { isDemoSender } from "../signin/sms.ts";
 import { type DevDeps, html } from "./index.ts";
 
 export function registerSmsPages(app: FastifyInstance, { services }: DevDeps): void {

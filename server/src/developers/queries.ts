@@ -2,11 +2,11 @@
  * The developer's read-only queries. Every query finds its rows through the session's developer, so a
  * project number of another developer matches nothing and tells nothing.
  */
-import type { Ctx } from "../action.ts";
-import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../auth.ts";
+import type { Ctx } from "../core/action.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
 import { sql } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { EXPIRED_TEXT, REFUSED_CODE, replyNow } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { EXPIRED_TEXT, REFUSED_CODE, replyNow } from "../core/replies.ts";
 import { RTN_EXPIRED, type BusinessResult } from "../../../protocol/replies.ts";
 import {
   DEPOSIT_STATES,

@@ -2,11 +2,11 @@
  * Change of a loan's deduction account: saved in state "1", submitted for the centre's review ("W"),
  * or deleted while still "1". One change at a time per loan.
  */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { sql } from "../db/index.ts";
-import { text } from "../fields.ts";
+import { text } from "../core/fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import { ACCOUNT_CHANGE_KIND, type AccountChangeEntry, type PendingChange } from "../../../protocol/loans.ts";
 import { BAD_FILTER_TEXT, codeSet, requireLoanInRepayment, requireLoanMember, serialNumber } from "./store.ts";
 

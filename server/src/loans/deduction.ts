@@ -4,13 +4,13 @@
  * updates a saved one under its own serial), "生效" puts it into effect ("0") from the next month.
  */
 import { randomInt } from "node:crypto";
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { sql } from "../db/index.ts";
-import { text } from "../fields.ts";
+import { text } from "../core/fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import type { Session } from "../session.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import type { Session } from "../core/session.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import type { DeductionEligibility, DeductionLookup, DeductionRecord, DeductionState, DeductionSummary } from "../../../protocol/loans.ts";

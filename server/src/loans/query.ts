@@ -1,8 +1,8 @@
 /** A member's loans: the list under a filter, one loan's details, and pages of its plan and history. */
-import type { Ctx, Handler } from "../action.ts";
+import type { Ctx, Handler } from "../core/action.ts";
 import { sql } from "../db/index.ts";
-import { isRealDate, positiveInt, text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { isRealDate, positiveInt, text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { LOAN_DETAIL_MEMBERS, type HistoryEntry, type LoanDetails, type LoanRecord, type PlanEntry } from "../../../protocol/loans.ts";
 import {

@@ -3,12 +3,12 @@
  * filing checks the SMS code and works every amount out again from the loan's own arrears; the app's
  * amounts are kept with the application only as what the member saw.
  */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { inTransaction, sql } from "../db/index.ts";
-import { isRealDate, text } from "../fields.ts";
+import { isRealDate, text } from "../core/fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { amountText, cents } from "../withdrawals/amounts.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import {

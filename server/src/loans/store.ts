@@ -2,11 +2,11 @@
  * Loans in the database. Every query names the signed-in member: a loan is found only through the
  * member's own tie to it, so another member's contract number finds nothing.
  */
-import type { Ctx } from "../action.ts";
-import { requireUser } from "../auth.ts";
+import type { Ctx } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
 import { sql, unusedSerial, type Db } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { refused, replyNow } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { refused, replyNow } from "../core/replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
 import { dateOf } from "../withdrawals/store.ts";
 import type { MemberFacts } from "../personal/account.ts";

@@ -2,11 +2,11 @@
  * The member's own record on `gjjgrjbxxgl.action`: personal information, the ledger by accounting year,
  * the mobile-number change and the deposit base change. The member is always the session's.
  */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { sql } from "../db/index.ts";
-import { secret, text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
-import { takeCode, WRONG_CODE_TEXT } from "../sms.ts";
+import { secret, text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
+import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
 import { requireMember } from "../withdrawals/application.ts";
 import { amountText, cents } from "../withdrawals/amounts.ts";
 import { isMobile } from "../../../protocol/signin.ts";

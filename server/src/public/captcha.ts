@@ -1,7 +1,7 @@
 /** The posting captcha: four characters drawn as a PNG picture, the code kept in the session. */
 import { randomInt } from "node:crypto";
-import { encodePng } from "../png.ts";
-import type { Session } from "../session.ts";
+import { encodePng } from "../core/png.ts";
+import type { Session } from "../core/session.ts";
 
 /** How long a drawn code can be used. */
 export const CAPTCHA_MINUTES = 5;

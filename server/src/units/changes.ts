@@ -2,10 +2,10 @@
  * The change of the unit's agent: one pending change per unit, saved (and saved over) until it is
  * submitted, then fixed until the centre has handled it.
  */
-import type { Handler } from "../action.ts";
+import type { Handler } from "../core/action.ts";
 import { sql, unusedSerial, type Db } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { ok, refused } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused } from "../core/replies.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
 import { UNIT_CHANGE_ARCHIVE, type AgentChange, type PendingUnitChange } from "../../../protocol/dwgl.ts";
 import { codeName, isCode, NO_RECORD_TEXT, profileRow, requireEmployer } from "./store.ts";

@@ -1,8 +1,8 @@
 /** The employer's record and its lists: deposit batches, staff account openings, handled changes. */
-import type { Ctx, Handler } from "../action.ts";
+import type { Ctx, Handler } from "../core/action.ts";
 import { sql } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { ok, refused } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused } from "../core/replies.ts";
 import {
   CHANGE_HANDLED,
   UNIT_CHANGE_BUSINESS,

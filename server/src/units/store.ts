@@ -2,11 +2,11 @@
  * The employer's records in the database. Every query names the unit, which comes from the session:
  * a filter can narrow a unit's rows but never reach another unit's.
  */
-import type { Ctx } from "../action.ts";
-import { requireUser } from "../auth.ts";
+import type { Ctx } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
 import { sql, type Db } from "../db/index.ts";
-import { isRealDate, text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { isRealDate, text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import type { BusinessReply, DataList } from "../../../protocol/replies.ts";
 import type { CodeItem, UnitRecord } from "../../../protocol/dwgl.ts";
 

@@ -1,10 +1,10 @@
 /** A member applies: the eligibility check, the withdrawable range and saving the application. */
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
-import { requireUser } from "../auth.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import { type Db, sql } from "../db/index.ts";
-import type { SessionUser } from "../session.ts";
+import type { SessionUser } from "../core/session.ts";
 import {
   PILOT_ONLY_REASONS,
   REASON_FORMS,

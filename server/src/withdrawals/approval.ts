@@ -5,12 +5,12 @@
  * The unit sees and moves only applications of its own members, of the reasons it approves, while they
  * wait for it ("S"); a serial number of any other application answers exactly like an unknown one.
  */
-import { type Ctx, type Handler, isPlainRead, plainRead } from "../action.ts";
-import { requireUser } from "../auth.ts";
+import { type Ctx, type Handler, isPlainRead, plainRead } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { sql } from "../db/index.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 import { codeSet, historyOperations, NOT_FOUND_TEXT } from "./history.ts";

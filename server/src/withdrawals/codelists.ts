@@ -1,8 +1,8 @@
 /** The code lists of `charlist.action` that the withdrawal screens read: reason names, payee banks, certificate types. */
-import type { Ctx, Handler } from "../action.ts";
-import { requireUser } from "../auth.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import type { Ctx, Handler } from "../core/action.ts";
+import { requireUser } from "../core/auth.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import type { BankItem, CertificateTypeItem, CertificateTypeLists, ReasonNameItem } from "../../../protocol/withdrawals.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { type Db, sql } from "../db/index.ts";

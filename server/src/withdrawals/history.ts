@@ -1,7 +1,7 @@
 /** A member's applications: the lists (in progress, history) and the detail of one. */
-import { type Ctx, type Handler, plainRead } from "../action.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { type Ctx, type Handler, plainRead } from "../core/action.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { REASON_NAMES, STATE_TEXTS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 import { requireMember } from "./application.ts";

@@ -1,10 +1,10 @@
 /** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
 import { sql } from "../db/index.ts";
-import { type Ctx, type Handler, inOneTransaction } from "../action.ts";
+import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { businessTypes } from "../attachments/owners.ts";
-import { takePassedFaceCheck } from "../face.ts";
-import { text } from "../fields.ts";
-import { ok, refused, replyNow } from "../replies.ts";
+import { takePassedFaceCheck } from "../signin/face.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused, replyNow } from "../core/replies.ts";
 import { codeTable, REQUIRED_PICTURE } from "../../../protocol/withdrawals.ts";
 import { requireMember, smsGateShut, SMS_ONLY_TEXT } from "./application.ts";
 import { NOT_FOUND_TEXT } from "./history.ts";

@@ -1,6 +1,6 @@
 /** Checking an application record as the member sent it: its members, then each member's value. */
 import type { Db } from "../db/index.ts";
-import { isRealDate } from "../fields.ts";
+import { isRealDate } from "../core/fields.ts";
 import { FORM_MEMBERS, REASON_FORMS, type ApplicationMember, type FormKind, type WithdrawalApplication } from "../../../protocol/withdrawals.ts";
 import { cents } from "./amounts.ts";
 import { isCertificateType, isPayeeBank } from "./codelists.ts";

@@ -1,5 +1,5 @@
 /** Demo accounts: the pilot unit, a second unit, a developer and the demo members. */
-import { hashPassword } from "../../passwords.ts";
+import { hashPassword } from "../../signin/passwords.ts";
 import type { Seed } from "./index.ts";
 
 export const DEMO_PASSWORD = "Qilan@2026";

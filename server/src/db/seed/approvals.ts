@@ -1,5 +1,5 @@
 /** Demo data of the unit's approval: 冯十二 of the pilot unit with a reason "11" application waiting for it. */
-import { hashPassword } from "../../passwords.ts";
+import { hashPassword } from "../../signin/passwords.ts";
 import { insertApplication } from "../../withdrawals/store.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";
 import type { Seed } from "./index.ts";

@@ -1,5 +1,5 @@
 /** Demo attachments: the retirement certificate picture of 周八's application awaiting the unit. */
-import { encodePng } from "../../png.ts";
+import { encodePng } from "../../core/png.ts";
 import type { Seed } from "./index.ts";
 import { ZHOUBA_RETIREMENT_YWLSH } from "./withdrawals.ts";
 

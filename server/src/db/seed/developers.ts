@@ -1,5 +1,5 @@
 /** Demo developers: 栖澜置业 with seven projects, their permits and deposits; 栖澜建设 with two of its own. */
-import { hashPassword } from "../../passwords.ts";
+import { hashPassword } from "../../signin/passwords.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";
 import type { Db } from "../index.ts";
 import type { Seed } from "./index.ts";

@@ -1,6 +1,6 @@
 /** Demo data: each seed runs once per database, in this order, in its own transaction. */
 import type { Db } from "../index.ts";
-import type { Settings } from "../../settings.ts";
+import type { Settings } from "../../core/settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
 import { signinSeed } from "./signin.ts";

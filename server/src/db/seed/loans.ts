@@ -4,7 +4,7 @@
  * bank loan recorded with the centre near its end (its latest instalment overdue), small enough for his
  * fund balance to settle it early.
  */
-import { hashPassword } from "../../passwords.ts";
+import { hashPassword } from "../../signin/passwords.ts";
 import { insertLoan, monthsAfter } from "../../loans/schedule.ts";
 import { dateOf } from "../../withdrawals/store.ts";
 import type { Db } from "../index.ts";

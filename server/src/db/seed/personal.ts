@@ -2,7 +2,7 @@
  * Demo fund accounts: every demo member's account state, base and months paid, 张三's ledger of the last
  * 24 months, and 吴九, a flexible-employment member who pays his deposits himself.
  */
-import { hashPassword } from "../../passwords.ts";
+import { hashPassword } from "../../signin/passwords.ts";
 import { addMonths, monthOf } from "../../personal/account.ts";
 import type { Db } from "../index.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";

@@ -5,13 +5,13 @@
  * session does next with it (a face sign-in, a withdrawal confirmation).
  */
 import { randomBytes } from "node:crypto";
-import type { FacePollReply, FaceStartReply } from "../../protocol/zfbsldr.ts";
-import { FACE_STARTED } from "../../protocol/zfbsldr.ts";
-import type { Ctx } from "./action.ts";
-import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "./auth.ts";
-import { text } from "./fields.ts";
-import { ok, refused } from "./replies.ts";
-import { openDb, sql, type Db } from "./db/index.ts";
+import type { FacePollReply, FaceStartReply } from "../../../protocol/zfbsldr.ts";
+import { FACE_STARTED } from "../../../protocol/zfbsldr.ts";
+import type { Ctx } from "../core/action.ts";
+import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
+import { text } from "../core/fields.ts";
+import { ok, refused } from "../core/replies.ts";
+import { openDb, sql, type Db } from "../db/index.ts";
 
 export interface FacePerson {
   zjhm: string;

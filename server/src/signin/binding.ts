@@ -1,8 +1,8 @@
 /** The pending mobile binding that a sign-in answered "bdsjhm" leaves in its session. */
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { LoginReply } from "../../protocol/signin.ts";
-import type { Ctx } from "./action.ts";
-import { flag } from "./replies.ts";
+import type { LoginReply } from "../../../protocol/signin.ts";
+import type { Ctx } from "../core/action.ts";
+import { flag } from "../core/replies.ts";
 import type { Account } from "./signin.ts";
 
 export const BINDING_TEXT = "您的账户须先验证手机号码，请完成手机号码验证后登录！";

@@ -1,8 +1,8 @@
 /** Outside services the server talks to (SMS, face verification), replaceable in tests. */
-import type { Store } from "./store/index.ts";
-import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "./face.ts";
+import type { Store } from "../store/index.ts";
+import { demoFaceVerifier, type FaceVerifier, unavailableFaceVerifier } from "../signin/face.ts";
 import type { Settings } from "./settings.ts";
-import { demoSmsSender, type SmsSender } from "./sms.ts";
+import { demoSmsSender, type SmsSender } from "../signin/sms.ts";
 
 // Each outside service adds its member here, with its demo implementation in defaultServices.
 export interface Services {

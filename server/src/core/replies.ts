@@ -1,6 +1,6 @@
 /** The few ways the server answers; every action builds its replies with these. */
-import type { BusinessReply, FlagReply, GuestbookReply } from "../../protocol/replies.ts";
-import { RTN_EXPIRED, RTN_OK } from "../../protocol/replies.ts";
+import type { BusinessReply, FlagReply, GuestbookReply } from "../../../protocol/replies.ts";
+import { RTN_EXPIRED, RTN_OK } from "../../../protocol/replies.ts";
 
 export const EXPIRED_TEXT = "登录已超时，请重新登录！";
 export const REFUSED_CODE = "99999";

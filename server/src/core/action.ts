@@ -1,7 +1,7 @@
 /** What every action module is built from: the request context, the handler type and `defineAction`. */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
-import type { Store } from "./store/index.ts";
+import type { Store } from "../store/index.ts";
 import type { Session, SessionData } from "./session.ts";
 import type { Settings } from "./settings.ts";
 import type { Services } from "./services.ts";

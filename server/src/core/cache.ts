@@ -5,7 +5,7 @@
  * (a session, an SMS code) touches it.
  */
 import { raw, type Ctx, type RawReply } from "./action.ts";
-import { sql } from "./store/index.ts";
+import { sql } from "../store/index.ts";
 
 /** The lists that have a version row. */
 export type PublicList = "articles" | "guestbook";

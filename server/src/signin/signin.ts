@@ -1,11 +1,11 @@
 /** The sign-in steps every way of signing in shares: finding the account, the password check, opening the session. */
 import { randomBytes } from "node:crypto";
-import type { LoginReply } from "../../protocol/signin.ts";
-import type { Ctx } from "./action.ts";
-import { type Db, inTransaction, sql } from "./db/index.ts";
+import type { LoginReply } from "../../../protocol/signin.ts";
+import type { Ctx } from "../core/action.ts";
+import { type Db, inTransaction, sql } from "../db/index.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
-import { flag } from "./replies.ts";
-import type { SessionUser } from "./session.ts";
+import { flag } from "../core/replies.ts";
+import type { SessionUser } from "../core/session.ts";
 import type { AccountRef } from "./sms.ts";
 
 export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误";

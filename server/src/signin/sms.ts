@@ -1,10 +1,10 @@
 /** SMS codes: the sender interface, its demo outbox, and issuing and taking codes. */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { OutboxEntry } from "../../protocol/sms.ts";
-import type { Ctx } from "./action.ts";
-import { type Db, sql } from "./db/index.ts";
-import { scrubbed } from "./log.ts";
-import type { Settings } from "./settings.ts";
+import type { OutboxEntry } from "../../../protocol/sms.ts";
+import type { Ctx } from "../core/action.ts";
+import { type Db, sql } from "../db/index.ts";
+import { scrubbed } from "../core/log.ts";
+import type { Settings } from "../core/settings.ts";
 
 export interface SmsMessage {
   mobile: string;

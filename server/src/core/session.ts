@@ -1,6 +1,6 @@
 import { hash as cryptoHash, randomBytes } from "node:crypto";
 import { untilWritten } from "./cache.ts";
-import { sql, type Store } from "./store/index.ts";
+import { sql, type Store } from "../store/index.ts";
 
 export const SESSION_COOKIE = "QLSESSION";
 
