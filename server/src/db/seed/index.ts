@@ -1,5 +1,5 @@
 /** Demo data: each seed runs once per database, in this order, in its own transaction. */
-import type { Db } from "../index.ts";
+import { sql, type Store } from "../../store/index.ts";
 import type { Settings } from "../../core/settings.ts";
 import { accountsSeed } from "./accounts.ts";
 import { newsSeed } from "./news.ts";
@@ -21,7 +21,7 @@ export interface Seed {
   name: string;
   /** Work that must happen before the transaction (password hashing is asynchronous). */
   prepare?: () => Promise<unknown>;
-  run: (db: Db, prepared: unknown, settings: Settings) => void;
+  run: (db: Store, prepared: unknown, settings: Settings) => Promise<void>;
 }
 
 const seeds: Seed[] = [
@@ -50,16 +50,21 @@ const seeds: Seed[] = [
   unitsSeed,
 ];
 
-export async function runSeeds(db: Db, settings: Settings): Promise<void> {
-  const done = new Set(db.prepare("SELECT name FROM seeds").pluck().all() as string[]);
-  const record = db.prepare("INSERT INTO seeds (name, seeded_at) VALUES (?, datetime('now'))");
+const SEEDED = sql<{ name: string }>("SELECT name FROM seeds");
+const RECORD = sql("INSERT INTO seeds (name, seeded_at) VALUES (?, ?)");
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC, as the seeds table has always kept it. */
+const seededAt = () => new Date().toISOString().slice(0, 19).replace("T", " ");
+
+export async function runSeeds(db: Store, settings: Settings): Promise<void> {
+  const done = new Set((await db.all(SEEDED)).map((r) => r.name));
   for (const seed of seeds) {
     if (done.has(seed.name)) continue;
     const prepared = seed.prepare ? await seed.prepare() : undefined;
-    db.transaction(() => {
-      seed.run(db, prepared, settings);
-      record.run(seed.name);
-    })();
+    await db.transaction(async () => {
+      await seed.run(db, prepared, settings);
+      await db.run(RECORD, seed.name, seededAt());
+    });
   }
 }
 
