@@ -1,5 +1,5 @@
 /** A member's fund account as the personal and deposit operations read it; always found through the member. */
-import { sql, type Db } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 
 /** What every member's own screens read of the member's row. */
 export interface MemberFacts {
@@ -22,15 +22,16 @@ export interface FundAccount extends MemberFacts {
   sjssqy: string | null;
 }
 
+const FUND_ACCOUNT = sql<FundAccount>(
+  `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, u.dwmc,
+          f.grzhztc, f.grjcjs, f.grjcbl, f.hjyjce, f.grjzny, f.flexible, f.sjssqy
+   FROM members m LEFT JOIN units u ON u.id = m.unit_id LEFT JOIN fund_accounts f ON f.member_id = m.id
+   WHERE m.id = ?`,
+);
+
 /** The member's account, or undefined when the member has none. */
-export function fundAccount(db: Db, memberId: number): FundAccount | undefined {
-  return sql(
-    db,
-    `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, u.dwmc,
-            f.grzhztc, f.grjcjs, f.grjcbl, f.hjyjce, f.grjzny, f.flexible, f.sjssqy
-     FROM members m LEFT JOIN units u ON u.id = m.unit_id LEFT JOIN fund_accounts f ON f.member_id = m.id
-     WHERE m.id = ?`,
-  ).get(memberId) as FundAccount | undefined;
+export function fundAccount(db: Store, memberId: number): Promise<FundAccount | undefined> {
+  return db.one(FUND_ACCOUNT, memberId);
 }
 
 /** "yyyyMM" of a moment in the server's local time. */
