@@ -3,6 +3,8 @@ import { connect } from "node:net";
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { answeringEarly } from "../src/core/early.ts";
+import { sql } from "../src/store/index.ts";
+import { onPostgres } from "./fixtures/centre.ts";
 import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 const servers: { close(): unknown }[] = [];
@@ -57,7 +59,7 @@ describe("a request answered before the framework sees it", () => {
         bodyLimit: 100,
         headers: HEADERS,
         nextId: () => "req-1",
-        known(_request, file, fields) {
+        async known(_request, file, fields) {
           expect(file).toBe("list.action");
           asked.push(fields);
           const answer = answers[fields.q ?? ""];
@@ -150,7 +152,8 @@ describe("a request answered before the framework sees it", () => {
   });
 });
 
-describe("the centre's reads answered early", () => {
+// Only an engine with a change token keeps replies, and answers early (SQLite).
+describe.skipIf(onPostgres)("the centre's reads answered early", () => {
   let c: SigninCentre;
   const LIST = "exeType=selectWtywblxxList&yhdllb=01";
   const FORM = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
@@ -165,7 +168,7 @@ describe("the centre's reads answered early", () => {
     await c.app.listen({ port: 0, host: "127.0.0.1" });
     servers.push(c);
     const port = (c.app.server.address() as { port: number }).port;
-    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const cookie = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
     return { port, cookie, handled: () => handled };
   }
 
@@ -186,7 +189,7 @@ describe("the centre's reads answered early", () => {
   ])("leaves to Fastify a read by %s, which refuses it", async (name, headers, status, text) => {
     const { port, cookie, handled } = await centre();
     await send(port, { path: "/qilanAppHt/ywbltsxxgl.action", headers: { ...FORM, cookie }, body: LIST });
-    if (name.includes("ended")) c.db.prepare("DELETE FROM sessions").run();
+    if (name.includes("ended")) await c.db.run(sql("DELETE FROM sessions"));
     const r = await send(port, { path: "/qilanAppHt/ywbltsxxgl.action", headers: { ...FORM, cookie, ...headers }, body: LIST });
     expect([r.status, JSON.parse(r.body).result.rtnmsg, handled()]).toEqual([status, text, 2]);
   });

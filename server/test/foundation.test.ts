@@ -1,19 +1,21 @@
 import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre;
 afterEach(() => centre?.close());
 
-function addArticles(type: string, n: number) {
-  const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, '', ?)");
-  for (let i = 1; i <= n; i++) insert.run(type, `${type}-${i}`, `2026-01-${String(i).padStart(2, "0")} 08:00:00`);
+const ADD_ARTICLE = sql("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, '', ?)");
+
+async function addArticles(type: string, n: number) {
+  for (let i = 1; i <= n; i++) await centre.db.run(ADD_ARTICLE, type, `${type}-${i}`, `2026-01-${String(i).padStart(2, "0")} 08:00:00`);
 }
 
 describe("public article lists", () => {
   beforeEach(async () => {
     centre = await testCentre({ pageSize: 2 });
-    addArticles("zcfg", 3);
+    await addArticles("zcfg", 3);
   });
 
   it("answers a page newest first, as JSON", async () => {
@@ -48,12 +50,10 @@ describe("public article lists", () => {
 describe("answered questions", () => {
   beforeEach(async () => {
     centre = await testCentre();
-    const q = centre.db.prepare(
-      "INSERT INTO guestbook (class_id, username, title, content, addtime, recontent, retime) VALUES (?, 'u', ?, 'c', ?, ?, ?)",
-    );
-    q.run(17, "answered", "2026-02-01 10:00:00", "yes", "2026-02-02 10:00:00");
-    q.run(17, "unanswered", "2026-03-01 10:00:00", null, null);
-    q.run(18, "other class", "2026-03-01 10:00:00", "yes", "2026-03-02 10:00:00");
+    const q = sql("INSERT INTO guestbook (class_id, username, title, content, addtime, recontent, retime) VALUES (?, 'u', ?, 'c', ?, ?, ?)");
+    await centre.db.run(q, 17, "answered", "2026-02-01 10:00:00", "yes", "2026-02-02 10:00:00");
+    await centre.db.run(q, 17, "unanswered", "2026-03-01 10:00:00", null, null);
+    await centre.db.run(q, 18, "other class", "2026-03-01 10:00:00", "yes", "2026-03-02 10:00:00");
   });
 
   it("lists only the class's answered questions", async () => {
@@ -127,7 +127,7 @@ describe("the server's answers to bad requests", () => {
 describe("form decoding", () => {
   beforeEach(async () => {
     centre = await testCentre();
-    centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('zcfg', 't', '', '2026-01-01')").run();
+    await centre.db.run(sql("INSERT INTO articles (type, title, content, published_at) VALUES ('zcfg', 't', '', '2026-01-01')"));
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe("the request log", () => {
     };
     centre = await testCentre({ log: true }, { sms: failingSms }, logTo);
     await addMember(centre.db, { zjhm: "110101199001011237", sjhm: "13800000001" });
-    const session = centre.signIn({ kind: "member", id: 1, via: "password" });
+    const session = await centre.signIn({ kind: "member", id: 1, via: "password" });
     const password = "Qilan@2026";
 
     const asked = await centre.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password, cxlb: "grcx" }, { cookie: session });

@@ -1,26 +1,22 @@
 /**
- * Several server processes over one database file: each centre here has its own connection, as each
- * process has, so what one keeps must be seen by the other. One test starts real worker processes.
+ * Several server processes over one database: each centre here has its own connection, as each process
+ * has, so what one keeps must be seen by the other. Some tests start real worker processes.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SESSION_COOKIE } from "../src/core/session.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
-import { startWorkers } from "./fixtures/servers.ts";
+import { freshDatabase } from "./fixtures/engine.ts";
+import { startServer } from "./fixtures/servers.ts";
 
 const ZHANG = { username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" };
 const NOTIFICATIONS = { exeType: "selectWtywblxxList", yhdllb: "01" };
 
-let dir: string;
 let centres: TestCentre[] = [];
 
-/** Two demo centres over one fresh database file. */
+/** Two demo centres over one fresh database. */
 async function twoProcesses(): Promise<[TestCentre, TestCentre]> {
-  const dbPath = join(dir, "centre.db");
-  const settings = { dbPath, demo: true, smsResendSeconds: 0 };
+  const settings = { database: await freshDatabase(), demo: true, smsResendSeconds: 0 };
   centres = [await testCentre(settings), await testCentre(settings)];
   return centres as [TestCentre, TestCentre];
 }
@@ -29,14 +25,10 @@ async function outbox(centre: TestCentre): Promise<{ mobile: string; template: s
   return (await centre.app.inject({ method: "GET", url: "/dev/sms.json" })).json();
 }
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "centre-processes-"));
-});
 afterEach(async () => {
   vi.useRealTimers();
   for (const c of centres) await c.close();
   centres = [];
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe("two processes over one database", () => {
@@ -59,7 +51,7 @@ describe("two processes over one database", () => {
 
   it("answer a read again from what it gave only until the other writes", async () => {
     const [a, b] = await twoProcesses();
-    const cookie = a.signIn({ kind: "member", id: 1, via: "password" });
+    const cookie = await a.signIn({ kind: "member", id: 1, via: "password" });
     const unread = async (centre: TestCentre) =>
       (await centre.call("ywbltsxxgl", NOTIFICATIONS, { cookie })).json.output.datalist.filter((n: { dqzt: string }) => n.dqzt === "Y").length;
     expect([await unread(b), await unread(b)]).toEqual([2, 2]);
@@ -89,7 +81,7 @@ describe("two processes over one database", () => {
   it("keep a session used in either within its idle minutes, and end it after them in both", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-26T09:00:00") });
     const [a, b] = await twoProcesses();
-    const cookie = a.signIn({ kind: "member", id: 1, via: "password" });
+    const cookie = await a.signIn({ kind: "member", id: 1, via: "password" });
     const read = async (centre: TestCentre) => (await centre.call("ywbltsxxgl", NOTIFICATIONS, { cookie })).json.result.rtncode;
 
     vi.setSystemTime(new Date("2026-12-26T09:29:00"));
@@ -120,7 +112,7 @@ async function signInZhang(url: string): Promise<string> {
 
 describe("CENTRE_WORKERS", () => {
   it("runs that many processes on one port that answer as one server", { timeout: 30_000 }, async () => {
-    const { url, stop } = await startWorkers(2, dir);
+    const { url, stop } = await startServer(await freshDatabase(), { workers: 2 });
     try {
       const cookie = await signInZhang(url);
       const codes = [];
@@ -135,7 +127,7 @@ describe("CENTRE_WORKERS", () => {
   });
 
   it("send one code to a number however many processes are asked for it at once", { timeout: 30_000 }, async () => {
-    const { url, stop } = await startWorkers(4, dir);
+    const { url, stop } = await startServer(await freshDatabase(), { workers: 4 });
     try {
       const cookie = await signInZhang(url);
       const numbers = ["13912345671", "13912345672", "13912345673", "13912345674", "13912345675"];

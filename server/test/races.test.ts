@@ -5,15 +5,13 @@
  * spread over every process and instance. Everything goes through the centre's own requests and the
  * demo pages, so the same bursts run against any engine.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addMonths } from "../src/personal/account.ts";
 import { SESSION_COOKIE } from "../src/core/session.ts";
 import { dateOf } from "../src/withdrawals/store.ts";
 import { PNG } from "./fixtures/attachments.ts";
-import { startWorkers } from "./fixtures/servers.ts";
+import { freshDatabase, onPostgres } from "./fixtures/engine.ts";
+import { startInstances, startServer } from "./fixtures/servers.ts";
 
 /** Instances of one centre in demo mode, by base address. */
 interface Centre {
@@ -24,15 +22,25 @@ interface Centre {
 // Every session a burst needs gets its codes: no resend interval, no hourly limits.
 const CODES_UNLIMITED = { CENTRE_SMS_RESEND_SECONDS: "0", CENTRE_SMS_PER_HOUR_ACCOUNT: "0", CENTRE_SMS_PER_HOUR_ADDRESS: "0" };
 
-const targets: { name: string; start(dir: string): Promise<Centre> }[] = [
-  {
-    name: "4 processes over one SQLite file",
-    async start(dir) {
-      const server = await startWorkers(4, dir, CODES_UNLIMITED);
-      return { urls: [server.url], stop: server.stop };
-    },
-  },
-];
+const targets: { name: string; start(): Promise<Centre> }[] = onPostgres
+  ? [
+      {
+        name: "2 instances over one PostgreSQL database",
+        async start() {
+          const servers = await startInstances(2, await freshDatabase(), CODES_UNLIMITED);
+          return { urls: servers.map((s) => s.url), stop: async () => void (await Promise.all(servers.map((s) => s.stop()))) };
+        },
+      },
+    ]
+  : [
+      {
+        name: "4 processes over one SQLite file",
+        async start() {
+          const server = await startServer(await freshDatabase(), { workers: 4, env: CODES_UNLIMITED });
+          return { urls: [server.url], stop: server.stop };
+        },
+      },
+    ];
 
 const PASSWORD = "Qilan@2026";
 const CODE_SENT = { success: "true", msg: "短信验证码已发送" };
@@ -118,18 +126,15 @@ function accepted(replies: Reply[]): Reply[] {
 }
 
 describe.each(targets)("duplicates fired at $name", ({ start }) => {
-  let dir: string;
   let centre: Centre;
   let c: ReturnType<typeof clientOf>;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "centre-races-"));
-    centre = await start(dir);
+    centre = await start();
     c = clientOf(centre.urls);
   }, 30_000);
   afterAll(async () => {
     await centre?.stop();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   const member = (cookie: string, action: string, fields: Fields) => c.call(action, { yhdllb: "01", ...fields }, cookie);

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { demoFaceVerifier } from "../src/signin/face.ts";
 import { SESSION_COOKIE } from "../src/core/session.ts";
+import { sql } from "../src/store/index.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 
 let centre: TestCentre;
@@ -25,7 +26,7 @@ describe("bodies the actions read", () => {
     centre = await testCentre();
     const r = await centre.app.inject({ method: "POST", url: `/qilanAppHt/${action}.action`, payload: deepJson, headers: { "content-type": "application/json" } });
     expect([r.statusCode, r.headers["content-type"], r.json()]).toEqual([415, "application/json; charset=utf-8", refusal]);
-    expect(centre.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(0);
+    expect(await centre.db.value(sql("SELECT COUNT(*) FROM sessions"))).toBe(0);
   });
 
   it("a form beyond a few fields is refused, except by the upload", async () => {

@@ -1,134 +1,167 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineAction } from "../src/core/action.ts";
 import { actions } from "../src/actions/index.ts";
-import { type Db, openDb, writeMark, writeMarks } from "../src/db/index.ts";
 import { plainReadCache } from "../src/core/cache.ts";
-import { sessionCookieOf } from "../src/core/cookies.ts";
 import { endAccountSessions, sessionStore } from "../src/core/session.ts";
 import { sweepExpired } from "../src/core/sweep.ts";
-import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sessionCookieOf } from "../src/core/cookies.ts";
+import { openStore, sql, type Statement, type Store } from "../src/store/index.ts";
+import { addMember, onPostgres, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { freshDatabase, migratedStore } from "./fixtures/engine.ts";
 
 let centre: TestCentre | undefined;
+const stores: Store[] = [];
 afterEach(async () => {
   await centre?.close();
   centre = undefined;
+  for (const s of stores.splice(0)) await s.close();
   vi.useRealTimers();
 });
 
+/** A store with the centre's schema, closed after the test; `writes` counts the statements that change rows. */
+async function schemaStore(): Promise<Store & { writes: () => number }> {
+  const db = await migratedStore();
+  stores.push(db);
+  let writes = 0;
+  const run = db.run.bind(db);
+  return Object.assign(db, {
+    run: (statement: Statement<unknown>, ...params: Parameters<Store["run"]>[1][]) => {
+      writes++;
+      return run(statement, ...(params as []));
+    },
+    writes: () => writes,
+  });
+}
+
+const DATA = sql<{ data: string }>("SELECT data FROM sessions");
+const SESSION_ROW = sql<{ data: string; last_seen: number }>("SELECT data, last_seen FROM sessions");
+
 describe("the session store", () => {
-  it("ends a session after its idle time, and each save counts as activity", () => {
+  it("ends a session after its idle time, and each save counts as activity", async () => {
     let now = 0;
-    const store = sessionStore(openDb(":memory:"), 30, () => now);
-    const s = store.create({ user: { kind: "member", id: 1, via: "password" } });
+    const store = sessionStore(await schemaStore(), 30, () => now);
+    const s = await store.create({ user: { kind: "member", id: 1, via: "password" } });
     now = 29 * 60_000;
-    expect(store.load(s.id)?.data.user?.id).toBe(1);
-    store.save(s);
+    expect((await store.load(s.id))?.data.user?.id).toBe(1);
+    await store.save(s);
     now += 29 * 60_000;
-    expect(store.load(s.id)).not.toBeNull();
+    expect(await store.load(s.id)).not.toBeNull();
     now += 30 * 60_000 + 1;
-    expect(store.load(s.id)).toBeNull();
+    expect(await store.load(s.id)).toBeNull();
   });
 
-  it("writes an unchanged session back at most once a minute, and a changed one at once", () => {
+  it("writes an unchanged session back at most once a minute, and a changed one at once", async () => {
     let now = 0;
-    const db = openDb(":memory:");
+    const db = await schemaStore();
     const store = sessionStore(db, 30, () => now);
-    const s = store.create({ user: { kind: "member", id: 1, via: "password" } });
-    const lastSeen = () => db.prepare("SELECT last_seen FROM sessions").pluck().get();
-    const changes = () => db.prepare("SELECT total_changes()").pluck().get();
-    const before = changes();
+    const s = await store.create({ user: { kind: "member", id: 1, via: "password" } });
+    const lastSeen = async () => (await db.one(SESSION_ROW))!.last_seen;
+    const before = db.writes();
     now = 59_999;
-    store.save(store.load(s.id)!);
-    expect(changes()).toBe(before);
+    await store.save((await store.load(s.id))!);
+    expect(db.writes()).toBe(before);
     now = 60_000;
-    store.save(store.load(s.id)!);
-    expect(lastSeen()).toBe(60_000);
+    await store.save((await store.load(s.id))!);
+    expect(await lastSeen()).toBe(60_000);
     now = 60_001;
-    const loaded = store.load(s.id)!;
+    const loaded = (await store.load(s.id))!;
     loaded.data.captcha = "x";
-    store.save(loaded);
-    expect(db.prepare("SELECT data, last_seen FROM sessions").get()).toEqual({ data: JSON.stringify(loaded.data), last_seen: 60_001 });
+    await store.save(loaded);
+    expect(await db.one(SESSION_ROW)).toEqual({ data: JSON.stringify(loaded.data), last_seen: 60_001 });
   });
 
-  type Store = ReturnType<typeof sessionStore>;
-  type Copy = NonNullable<ReturnType<Store["load"]>>;
+  type Sessions = ReturnType<typeof sessionStore>;
+  type Copy = NonNullable<Awaited<ReturnType<Sessions["load"]>>>;
   const user = { kind: "member", id: 1, via: "password" } as const;
-  it.each<[string, (a: Copy, b: Copy, store: Store) => void, Record<string, unknown>]>([
+  it.each<[string, (a: Copy, b: Copy, store: Sessions) => unknown, Record<string, unknown>]>([
     ["each sets a member of its own: both stay", (a, b) => ((a.data.reset = 1), (b.data.binding = 2)), { user, captcha: "ABCD", reset: 1, binding: 2 }],
-    ["one takes the captcha, the other changes something else: the captcha stays taken", (a, b, store) => (store.take(a, "captcha"), (b.data.reset = 1)), { user, reset: 1 }],
+    ["one takes the captcha, the other changes something else: the captcha stays taken", async (a, b, store) => (await store.take(a, "captcha"), (b.data.reset = 1)), { user, reset: 1 }],
     ["one drops the captcha, the other changes something else", (a, b) => (delete a.data.captcha, (b.data.reset = 1)), { user, reset: 1 }],
     ["both set one member: the later save's value stands", (a, b) => ((a.data.reset = 1), (b.data.reset = 2)), { user, captcha: "ABCD", reset: 2 }],
     ["one takes the captcha, the other changes nothing and saves a minute later", (a, _b, store) => store.take(a, "captcha"), { user }],
-  ])("two requests of one session that read it together, saved one after the other: %s", (_name, change, expected) => {
+  ])("two requests of one session that read it together, saved one after the other: %s", async (_name, change, expected) => {
     let now = 0;
-    const db = openDb(":memory:");
+    const db = await schemaStore();
     const store = sessionStore(db, 30, () => now);
-    const { id } = store.create({ user, captcha: "ABCD" });
-    const [a, b] = [store.load(id)!, store.load(id)!];
-    change(a, b, store);
-    expect(store.save(a)).toBe(true);
+    const { id } = await store.create({ user, captcha: "ABCD" });
+    const [a, b] = [(await store.load(id))!, (await store.load(id))!];
+    await change(a, b, store);
+    expect(await store.save(a)).toBe(true);
     now = 60_000;
-    expect(store.save(b)).toBe(true);
-    expect(JSON.parse(db.prepare("SELECT data FROM sessions").pluck().get() as string)).toEqual(expected);
+    expect(await store.save(b)).toBe(true);
+    expect(JSON.parse((await db.value(DATA))!)).toEqual(expected);
   });
 
-  it("a member is taken from a session once, and a session ended meanwhile is not saved back", () => {
-    const db = openDb(":memory:");
+  it("a member is taken from a session once, and a session ended meanwhile is not saved back", async () => {
+    const db = await schemaStore();
     const store = sessionStore(db, 30);
-    const { id } = store.create({ user, face: { token: "t1" } });
-    const [a, b] = [store.load(id)!, store.load(id)!];
-    expect(store.take(a, "face", (f) => (f as { token: string }).token === "t2")).toBeUndefined();
-    expect(store.take(a, "face")).toEqual({ token: "t1" });
-    expect(store.take(b, "face")).toBeUndefined();
-    store.destroy(a);
+    const { id } = await store.create({ user, face: { token: "t1" } });
+    const [a, b] = [(await store.load(id))!, (await store.load(id))!];
+    expect(await store.take(a, "face", (f) => (f as { token: string }).token === "t2")).toBeUndefined();
+    expect(await store.take(a, "face")).toEqual({ token: "t1" });
+    expect(await store.take(b, "face")).toBeUndefined();
+    await store.destroy(a);
     b.data.reset = 1;
-    expect(store.save(b)).toBe(false);
-    expect(db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(0);
+    expect(await store.save(b)).toBe(false);
+    expect(await db.value(sql("SELECT COUNT(*) FROM sessions"))).toBe(0);
   });
 
-  it("ends a session that was only read, at most a minute before its idle time", () => {
-    let now = 0;
-    const store = sessionStore(openDb(":memory:"), 30, () => now);
-    const s = store.create({ user: { kind: "member", id: 1, via: "password" } });
-    now = 59_000;
-    store.save(store.load(s.id)!);
-    now = 30 * 60_000;
-    expect(store.load(s.id)).not.toBeNull();
-    now = 30 * 60_000 + 1;
-    expect(store.load(s.id)).toBeNull();
-  });
-
-  it("keeps whose a session is as its data changes, so that ending an account's sessions finds it", () => {
-    const db = openDb(":memory:");
+  it("a session made in a request is stored when it holds something, whole, and not when it is left empty", async () => {
+    const db = await schemaStore();
     const store = sessionStore(db, 30);
-    const signedInLater = store.create({});
-    const boundThenSignedIn = store.create({ binding: { memberId: 7, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
-    const someoneElse = store.create({ user: { kind: "member", id: 8, via: "password" } });
-    const later = store.load(signedInLater.id)!;
+    const kept = store.fresh();
+    kept.data.captcha = "ABCD";
+    expect(await store.save(kept)).toBe(true);
+    expect((await store.load(kept.id))?.data).toEqual({ captcha: "ABCD" });
+    const left = store.fresh({ captcha: "EFGH" });
+    expect(await store.take(left, "captcha")).toBe("EFGH");
+    expect(await store.save(left)).toBe(false);
+    expect(await db.value(sql("SELECT COUNT(*) FROM sessions"))).toBe(1);
+  });
+
+  it("ends a session that was only read, at most a minute before its idle time", async () => {
+    let now = 0;
+    const store = sessionStore(await schemaStore(), 30, () => now);
+    const s = await store.create({ user: { kind: "member", id: 1, via: "password" } });
+    now = 59_000;
+    await store.save((await store.load(s.id))!);
+    now = 30 * 60_000;
+    expect(await store.load(s.id)).not.toBeNull();
+    now = 30 * 60_000 + 1;
+    expect(await store.load(s.id)).toBeNull();
+  });
+
+  it("keeps whose a session is as its data changes, so that ending an account's sessions finds it", async () => {
+    const db = await schemaStore();
+    const store = sessionStore(db, 30);
+    const signedInLater = await store.create({});
+    const boundThenSignedIn = await store.create({ binding: { memberId: 7, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
+    const someoneElse = await store.create({ user: { kind: "member", id: 8, via: "password" } });
+    const later = (await store.load(signedInLater.id))!;
     later.data.user = { kind: "member", id: 7, via: "password" };
-    store.save(later);
-    const bound = store.load(boundThenSignedIn.id)!;
+    await store.save(later);
+    const bound = (await store.load(boundThenSignedIn.id))!;
     delete bound.data.binding;
     bound.data.user = { kind: "member", id: 9, via: "binding" };
-    store.save(bound);
-    endAccountSessions(db, { table: "members", id: 7 });
-    expect([signedInLater, boundThenSignedIn, someoneElse].map((s) => store.load(s.id)?.data.user?.id ?? null)).toEqual([null, 9, 8]);
+    await store.save(bound);
+    await endAccountSessions(db, { table: "members", id: 7 });
+    const users = [];
+    for (const s of [signedInLater, boundThenSignedIn, someoneElse]) users.push((await store.load(s.id))?.data.user?.id ?? null);
+    expect(users).toEqual([null, 9, 8]);
   });
 
-  it.each([["unknown"], [""], ["x".repeat(500)], ["'; DROP TABLE sessions; --"]])("a cookie of %j finds no session", (id) => {
-    const store = sessionStore(openDb(":memory:"), 30);
-    store.create();
-    expect(store.load(id)).toBeNull();
+  it.each([["unknown"], [""], ["x".repeat(500)], ["'; DROP TABLE sessions; --"]])("a cookie of %j finds no session", async (id) => {
+    const store = sessionStore(await schemaStore(), 30);
+    await store.create();
+    expect(await store.load(id)).toBeNull();
   });
 
-  it("keeps only a hash of the id", () => {
-    const db = openDb(":memory:");
-    const s = sessionStore(db, 30).create();
-    expect(db.prepare("SELECT id_hash FROM sessions").pluck().all()).not.toContain(s.id);
+  it("keeps only a hash of the id", async () => {
+    const db = await schemaStore();
+    const s = await sessionStore(db, 30).create();
+    const hashes = (await db.all(sql<{ id_hash: string }>("SELECT id_hash FROM sessions"))).map((r) => r.id_hash);
+    expect(hashes).toHaveLength(1);
+    expect(hashes).not.toContain(s.id);
   });
 });
 
@@ -158,143 +191,138 @@ describe("the session cookie", () => {
   });
 });
 
+const ADD_ARTICLE = sql("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, '', ?)");
+
 describe("the public list cache", () => {
   it("answers from memory until the database is written, then reads afresh", async () => {
     centre = await testCentre();
-    const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('gsgg', ?, '', ?)");
-    insert.run("一", "2026-01-01 00:00:00");
+    await centre.db.run(ADD_ARTICLE, "gsgg", "一", "2026-01-01 00:00:00");
     const titles = async () =>
       (await centre!.call("queryNewsByType", { type: "gsgg", page: 1 }, { method: "GET" })).json.root.output.map((a: { title: string }) => a.title);
     expect(await titles()).toEqual(["一"]);
     expect(await titles()).toEqual(["一"]);
-    insert.run("二", "2026-01-02 00:00:00");
+    await centre.db.run(ADD_ARTICLE, "gsgg", "二", "2026-01-02 00:00:00");
     expect(await titles()).toEqual(["二", "一"]);
-    centre.db.prepare("DELETE FROM articles WHERE title = '一'").run();
+    await centre.db.run(sql("DELETE FROM articles WHERE title = '一'"));
     expect(await titles()).toEqual(["二"]);
   });
 
   it("is not dropped by a session or any other write: the list is queried once", async () => {
     centre = await testCentre();
-    const insert = centre.db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('zcfg', ?, '', '2026-01-01 00:00:00')");
-    insert.run("一");
-    const statement = Object.getPrototypeOf(centre.db.prepare("SELECT 1"));
-    const all = vi.spyOn(statement, "all");
-    const listQueries = () => all.mock.contexts.filter((s) => /FROM articles/.test((s as { source: string }).source)).length;
+    await centre.db.run(ADD_ARTICLE, "zcfg", "一", "2026-01-01 00:00:00");
+    const all = vi.spyOn(centre.db, "all");
+    const listQueries = () => all.mock.calls.filter(([statement]) => /FROM articles/.test(statement.text)).length;
     const list = () => centre!.call("queryNewsByType", { type: "zcfg", page: 1 }, { method: "GET" });
-    const cookie = centre.signIn({ kind: "member", id: 1, via: "password" });
+    const cookie = await centre.signIn({ kind: "member", id: 1, via: "password" });
     await list();
     const first = listQueries();
     expect(first).toBe(1);
     await centre.call("ywbltsxxgl", { exeType: "selectWtywblxxList" }, { cookie });
-    centre.db.prepare("UPDATE sessions SET last_seen = last_seen + 1").run();
-    centre.db.prepare("INSERT INTO reset_name_requests (name_key, sent_at) VALUES ('k', 1)").run();
+    await centre.db.run(sql("UPDATE sessions SET last_seen = last_seen + 1"));
+    await centre.db.run(sql("INSERT INTO reset_name_requests (name_key, sent_at) VALUES ('k', 1)"));
     await list();
     await centre.call("queryNewsByType", { type: "zcfg", page: 1 }, { method: "GET", cookie });
     expect(listQueries()).toBe(1);
-    insert.run("二");
+    await centre.db.run(ADD_ARTICLE, "zcfg", "二", "2026-01-01 00:00:00");
     expect((await list()).json.root.output).toHaveLength(2);
     expect(listQueries()).toBe(2);
   });
 
-  it("sees an article written by another connection to the database file", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "centre-cache-"));
-    try {
-      centre = await testCentre({ dbPath: join(dir, "centre.db") });
-      const titles = async () =>
-        (await centre!.call("queryNewsByType", { type: "gsgg", page: 1 }, { method: "GET" })).json.root?.output.map((a: { title: string }) => a.title);
-      expect(await titles()).toBeUndefined();
-      const other = new Database(join(dir, "centre.db"));
-      other.prepare("INSERT INTO articles (type, title, content, published_at) VALUES ('gsgg', '别处', '', '2026-01-01 00:00:00')").run();
-      other.close();
-      expect(await titles()).toEqual(["别处"]);
-    } finally {
-      await centre?.close();
-      centre = undefined;
-      rmSync(dir, { recursive: true, force: true });
-    }
+  it("sees an article written by another connection to the database", async () => {
+    const database = await freshDatabase();
+    centre = await testCentre({ database });
+    const titles = async () =>
+      (await centre!.call("queryNewsByType", { type: "gsgg", page: 1 }, { method: "GET" })).json.root?.output.map((a: { title: string }) => a.title);
+    expect(await titles()).toBeUndefined();
+    const other = await openStore(database);
+    stores.push(other);
+    await other.run(ADD_ARTICLE, "gsgg", "别处", "2026-01-01 00:00:00");
+    expect(await titles()).toEqual(["别处"]);
   });
 });
 
-/** `run` with the centre's connection and a second one on a fresh database file, closed and removed after. */
-async function onTwoConnections(run: (db: Db, other: Database.Database) => void | Promise<void>) {
-  const dir = mkdtempSync(join(tmpdir(), "centre-mark-"));
-  const db = openDb(join(dir, "centre.db"));
-  const other = new Database(join(dir, "centre.db"));
-  try {
-    await run(db, other);
-  } finally {
-    other.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+/** Two stores over one new SQLite database file, with the centre's schema. */
+async function twoConnections(): Promise<[Store, Store]> {
+  const database = await freshDatabase();
+  const [db, other] = [await migratedStore(database), await openStore(database)];
+  stores.push(db, other);
+  return [db, other];
 }
 
-describe("the write mark of a database file", () => {
-  it("moves with every write of this connection or another, and only then", () =>
-    onTwoConnections((db, other) => {
-      const first = writeMark(db);
-      other.prepare("SELECT * FROM list_versions").all();
-      db.prepare("SELECT * FROM list_versions").all();
-      expect(writeMark(db)).toBe(first);
-      db.prepare("UPDATE list_versions SET version = version + 1").run();
-      const own = writeMark(db);
-      expect(own).not.toBe(first);
-      other.prepare("UPDATE list_versions SET version = version + 1").run();
-      expect(writeMark(db)).not.toBe(own);
-    }));
+const BUMP = sql("UPDATE list_versions SET version = version + 1");
+const VERSIONS = sql("SELECT * FROM list_versions");
+
+describe.skipIf(onPostgres)("the change token of a SQLite database file", () => {
+  it("moves with every write of this connection or another, and only then", async () => {
+    const [db, other] = await twoConnections();
+    const first = await db.changeToken();
+    await other.all(VERSIONS);
+    await db.all(VERSIONS);
+    expect(await db.changeToken()).toBe(first);
+    await db.run(BUMP);
+    const own = await db.changeToken();
+    expect(own).not.toBe(first);
+    await other.run(BUMP);
+    expect(await db.changeToken()).not.toBe(own);
+  });
 });
 
-describe("the write marks of requests that arrive together", () => {
+describe.skipIf(onPostgres)("the change tokens of requests that arrive together", () => {
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-  it("look at other connections' writes once a turn, again for a second request on one connection, and count their own at once", () =>
-    onTwoConnections(async (db, other) => {
-      const bump = (on: { prepare: typeof db.prepare }) => on.prepare("UPDATE list_versions SET version = version + 1").run();
-      const [a, b, c] = [{}, {}, {}];
-      // The clock of the millisecond rule stands still but where the test moves it.
-      vi.useFakeTimers({ toFake: ["performance"] });
-      const markOf = writeMarks(db);
-      const first = markOf(a);
-      bump(other);
-      // Requests read in the same turn as the look were sent before it.
-      expect(markOf(b)).toBe(first);
-      // A second one on a connection may have been sent after it.
-      const again = markOf(a);
-      expect(again).not.toBe(first);
-      bump(db);
-      const own = markOf(c);
-      expect(own).not.toBe(again);
-      await nextTurn();
-      expect(markOf(c)).toBe(own);
-      bump(other);
-      await nextTurn();
-      expect(markOf(b)).not.toBe(own);
-      // A request that came over no connection looks every time.
-      const injected = markOf(undefined);
-      bump(other);
-      expect(markOf(undefined)).not.toBe(injected);
-      await nextTurn();
-      // Nor does a look serve for long.
-      const look = markOf(a);
-      bump(other);
-      vi.advanceTimersByTime(2);
-      expect(markOf(b)).not.toBe(look);
-    }));
+  it("look at other connections' writes once a turn, again for a second request on one connection, and count their own at once", async () => {
+    const [db, other] = await twoConnections();
+    const [a, b, c] = [{}, {}, {}];
+    // The clock of the millisecond rule stands still but where the test moves it.
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const tokenOf = (via: object | undefined) => db.changeToken(via);
+    await nextTurn();
+    const first = await tokenOf(a);
+    await other.run(BUMP);
+    // Requests read in the same turn as the look were sent before it.
+    expect(await tokenOf(b)).toBe(first);
+    // A second one on a connection may have been sent after it.
+    const again = await tokenOf(a);
+    expect(again).not.toBe(first);
+    await db.run(BUMP);
+    const own = await tokenOf(c);
+    expect(own).not.toBe(again);
+    await nextTurn();
+    expect(await tokenOf(c)).toBe(own);
+    await other.run(BUMP);
+    await nextTurn();
+    expect(await tokenOf(b)).not.toBe(own);
+    // A request that came over no connection looks every time.
+    const injected = await tokenOf(undefined);
+    await other.run(BUMP);
+    expect(await tokenOf(undefined)).not.toBe(injected);
+    await nextTurn();
+    // Nor does a look serve for long.
+    const look = await tokenOf(a);
+    await other.run(BUMP);
+    vi.advanceTimersByTime(2);
+    expect(await tokenOf(b)).not.toBe(look);
+  });
 
-  it("look again for a second request on a connection answered before another connection's second request looked", () =>
-    onTwoConnections((db, other) => {
-      const bump = () => other.prepare("UPDATE list_versions SET version = version + 1").run();
-      const [a, b] = [{}, {}];
-      vi.useFakeTimers({ toFake: ["performance"] });
-      const markOf = writeMarks(db);
-      markOf(a);
-      markOf(b);
-      bump();
-      const again = markOf(a);
-      // b's first reply went out under the first look: its next request may have been sent after this write.
-      bump();
-      expect(markOf(b)).not.toBe(again);
-    }));
+  it("look again for a second request on a connection answered before another connection's second request looked", async () => {
+    const [db, other] = await twoConnections();
+    const [a, b] = [{}, {}];
+    vi.useFakeTimers({ toFake: ["performance"] });
+    await nextTurn();
+    await db.changeToken(a);
+    await db.changeToken(b);
+    await other.run(BUMP);
+    const again = await db.changeToken(a);
+    // b's first reply went out under the first look: its next request may have been sent after this write.
+    await other.run(BUMP);
+    expect(await db.changeToken(b)).not.toBe(again);
+  });
+});
+
+describe("the change token of a PostgreSQL database", () => {
+  it.runIf(onPostgres)("is none: nothing read is kept from one request to the next", async () => {
+    expect(await (await schemaStore()).changeToken({})).toBeUndefined();
+  });
 });
 
 describe("the cache of plain reads", () => {
@@ -331,12 +359,13 @@ describe("requests that another site's page made", () => {
   async function withNotification() {
     centre = await testCentre();
     const member = await addMember(centre.db, { zjhm: "110101199001011237" });
-    centre.db
-      .prepare("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES ('TS1', 'member', ?, '消息', 'Y', '2026-12-20 10:00:00')")
-      .run(member);
+    await centre.db.run(
+      sql("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES ('TS1', 'member', ?, '消息', 'Y', '2026-12-20 10:00:00')"),
+      member,
+    );
     return centre.signIn({ kind: "member", id: member, via: "password" });
   }
-  const notifications = () => centre!.db.prepare("SELECT COUNT(*) FROM notifications").pluck().get();
+  const notifications = () => centre!.db.value(sql("SELECT COUNT(*) FROM notifications"));
 
   it.each([
     ["Sec-Fetch-Site cross-site", { "sec-fetch-site": "cross-site" }],
@@ -350,7 +379,7 @@ describe("requests that another site's page made", () => {
     const r = await centre!.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { method: "GET", cookie, headers });
     expect(r.status).toBe(403);
     expect(r.json).toEqual(REFUSED);
-    expect(notifications()).toBe(1);
+    expect(await notifications()).toBe(1);
   });
 
   it.each([
@@ -362,7 +391,7 @@ describe("requests that another site's page made", () => {
     const cookie = await withNotification();
     const r = await centre!.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { method: "GET", cookie, headers: { host: OWN, ...headers } });
     expect(r.json).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
-    expect(notifications()).toBe(0);
+    expect(await notifications()).toBe(0);
   });
 
   // A proxy in front may pass its own upstream address as Host (nginx does unless told otherwise):
@@ -398,22 +427,23 @@ describe("requests that another site's page made", () => {
 });
 
 describe("rows that run out", () => {
-  const signedInRows = () => centre!.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.user') IS NOT NULL").pluck().get();
-  const allRows = () => centre!.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get();
+  const signedInRows = () => centre!.db.value(sql("SELECT COUNT(*) FROM sessions WHERE user_id IS NOT NULL"));
+  const allRows = () => centre!.db.value(sql("SELECT COUNT(*) FROM sessions"));
+  const sweep = () => sweepExpired(centre!.db, centre!.settings, sessionStore(centre!.db, centre!.settings.sessionMinutes));
 
   it("a session nobody signed in to goes after 15 idle minutes, a signed-in one after the idle time", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     centre = await testCentre();
     for (let i = 0; i < 20; i++) await centre.call("code", {}, { method: "GET", raw: true });
-    centre.signIn({ kind: "member", id: 1, via: "password" });
-    expect(allRows()).toBe(21);
+    await centre.signIn({ kind: "member", id: 1, via: "password" });
+    expect(await allRows()).toBe(21);
     vi.setSystemTime(new Date("2026-12-26T08:15:01Z"));
-    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
-    expect([allRows(), signedInRows()]).toEqual([1, 1]);
+    await sweep();
+    expect([await allRows(), await signedInRows()]).toEqual([1, 1]);
     vi.setSystemTime(new Date("2026-12-26T08:30:01Z"));
-    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
-    expect(allRows()).toBe(0);
+    await sweep();
+    expect(await allRows()).toBe(0);
   });
 
   it("a captcha used up leaves no session behind", async () => {
@@ -421,7 +451,7 @@ describe("rows that run out", () => {
     const picture = await centre.call("code", {}, { method: "GET", raw: true });
     const r = await centre.call("lyzsandcr", { exeType: "insert", classid: "17", name: "张三", theme: "主题", content: "请问", verificationCode: "XXXX" }, { cookie: picture.cookie });
     expect(r.json.success).toBe("02");
-    expect(allRows()).toBe(0);
+    expect(await allRows()).toBe(0);
     expect(String(r.response.headers["set-cookie"])).toMatch(/QLSESSION=;/);
   });
 
@@ -430,12 +460,16 @@ describe("rows that run out", () => {
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     centre = await testCentre();
     await centre.call("code", {}, { method: "GET", raw: true });
-    centre.db.prepare("INSERT INTO signin_locks (signin_key, until) VALUES ('name:grcx:X', ?)").run(Date.now() + 15 * 60_000);
-    centre.db.prepare("INSERT INTO signin_failures (signin_key, at) VALUES ('name:grcx:Y', ?)").run(Date.now());
+    await centre.db.run(sql("INSERT INTO signin_locks (signin_key, until) VALUES ('name:grcx:X', ?)"), Date.now() + 15 * 60_000);
+    await centre.db.run(sql("INSERT INTO signin_failures (signin_key, at) VALUES ('name:grcx:Y', ?)"), Date.now());
     vi.setSystemTime(new Date("2026-12-26T08:15:01Z"));
+    const left = async () =>
+      Number(await allRows()) + Number(await centre!.db.value(sql("SELECT (SELECT COUNT(*) FROM signin_locks) + (SELECT COUNT(*) FROM signin_failures)")));
+    expect(await left()).toBe(3);
     vi.advanceTimersByTime(60_000);
-    expect(allRows()).toBe(0);
-    expect(centre.db.prepare("SELECT (SELECT COUNT(*) FROM signin_locks) + (SELECT COUNT(*) FROM signin_failures)").pluck().get()).toBe(0);
+    // The sweep started by the timer goes on in the background.
+    for (let i = 0; i < 200 && (await left()) > 0; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(await left()).toBe(0);
   });
 
   it("sweeps spent SMS codes and the hour's counts once they can no longer matter", async () => {
@@ -443,15 +477,15 @@ describe("rows that run out", () => {
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     centre = await testCentre();
     const member = await addMember(centre.db, { zjhm: "110101199001011237" });
-    const cookie = centre.signIn({ kind: "member", id: member, via: "password" });
+    const cookie = await centre.signIn({ kind: "member", id: member, via: "password" });
     expect((await centre.call("hqdxyzm", { dtmyz: "WT00002" }, { cookie })).json.success).toBe("true");
-    const count = () => centre!.db.prepare("SELECT (SELECT COUNT(*) FROM sms_codes) || '/' || (SELECT COUNT(*) FROM sms_sends)").pluck().get();
+    const count = async () => `${await centre!.db.value(sql("SELECT COUNT(*) FROM sms_codes"))}/${await centre!.db.value(sql("SELECT COUNT(*) FROM sms_sends"))}`;
     vi.setSystemTime(new Date("2026-12-26T08:05:01Z"));
-    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
-    expect(count()).toBe("0/1");
+    await sweep();
+    expect(await count()).toBe("0/1");
     vi.setSystemTime(new Date("2026-12-26T09:00:01Z"));
-    sweepExpired(centre.db, centre.settings, sessionStore(centre.db, centre.settings.sessionMinutes));
-    expect(count()).toBe("0/0");
+    await sweep();
+    expect(await count()).toBe("0/0");
   });
 });
 

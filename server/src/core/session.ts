@@ -92,6 +92,15 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
   // then read no row. Any write, in any process (a sign-out, an expiry, a touch), empties it.
   const rows = untilWritten<SessionRow>(MAX_CACHED_ROWS, () => 1);
 
+  /** Stores a session that has no row yet, sweeping out those that ran out first. */
+  async function insert(session: Session): Promise<void> {
+    const text = JSON.stringify(session.data);
+    const at = now();
+    await sweepNow();
+    await db.run(INSERT, { idHash: hash(session.id), data: text, at, ...ownersOf(session.data) });
+    stored.set(session, { data: text, lastSeen: at });
+  }
+
   /** The row of a cookie value, from `rows` while `token` is the one they were read under. */
   async function rowOf(id: string, token: string | undefined) {
     let row = rows.get(id, token);
@@ -142,7 +151,7 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
     /** A new session with a fresh random id, stored at once. */
     async create(data: SessionData = {}): Promise<Session> {
       const session = this.fresh(data);
-      await this.save(session);
+      await insert(session);
       return session;
     },
     /** Whether the session has a row (it came from `load`, or `save` stored it). */
@@ -164,9 +173,7 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
       const before = stored.get(session);
       if (!before) {
         if (isEmptySession(session)) return false;
-        await sweepNow();
-        await db.run(INSERT, { idHash: id, data: text, at, ...ownersOf(session.data) });
-        stored.set(session, { data: text, lastSeen: at });
+        await insert(session);
         return true;
       }
       // An empty one is looked at as the row holds it now: another request may have put something in.
