@@ -1,13 +1,18 @@
-/** The real server, started for a test on a free port with a fresh in-memory database. */
+/**
+ * The real server, started for a test on a free port with a fresh database: in memory, or, in the
+ * browser tests' PostgreSQL project, a new database of the run's cluster.
+ */
 import { test as base, expect, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
+import { newDatabase } from "./postgres.ts";
 
 export interface RunningCentre {
   url: string;
   stop: () => Promise<void>;
 }
 
-export async function startCentre(env: Record<string, string> = {}): Promise<RunningCentre> {
+export async function startCentre(env: Record<string, string> = {}, onPostgres = false): Promise<RunningCentre> {
+  const database = onPostgres ? await newDatabase() : ":memory:";
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     // A road may sign in and ask for codes more often than a person would in an hour, all from one
     // address: the hourly SMS limits have tests of their own.
@@ -15,7 +20,7 @@ export async function startCentre(env: Record<string, string> = {}): Promise<Run
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
-      CENTRE_DB: ":memory:",
+      CENTRE_DB: database,
       CENTRE_DEMO: "1",
       CENTRE_LOG: "0",
       CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
@@ -59,8 +64,8 @@ export async function startCentre(env: Record<string, string> = {}): Promise<Run
  * code already sent to the same member, a notification deleted, an application saved).
  */
 export const test = base.extend<{ app: Page; centre: RunningCentre }>({
-  centre: async ({}, use) => {
-    const centre = await startCentre();
+  centre: async ({}, use, testInfo) => {
+    const centre = await startCentre({}, testInfo.project.name === "postgres");
     await use(centre);
     await centre.stop();
   },
