@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { depositCentre, type DepositCentre } from "./fixtures/deposits.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
 
@@ -38,7 +39,7 @@ describe("code lists", () => {
   });
 
   it("still gives the withdrawal form, which names xstqyh, its payee banks", async () => {
-    centre.db.prepare("INSERT INTO payee_banks (yhdm, yhmc, ord) VALUES ('102', '工商银行', 1)").run();
+    await centre.db.run(sql("INSERT INTO payee_banks (yhdm, yhmc, ord) VALUES ('102', '工商银行', 1)"));
     const r = await centre.call("charlist", { exeType: "selectSkyhzhList", xstqyh: "" }, { cookie: centre.cookies.zhang });
     expect(r.json.output).toEqual({ datalist: [{ yhdm: "102", yhmc: "工商银行" }] });
   });
@@ -94,18 +95,18 @@ describe("the monthly auto-debit", () => {
   const code = () => centre.code(centre.cookies.wu, "WT00006", "13800000017");
   const save = async (more: Record<string, string> = {}, cookie = centre.cookies.wu) =>
     op(cookie, "insertGrjcayhk", { params: JSON.stringify(application(await code(), more)) });
-  const rows = () => centre.db.prepare("SELECT ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, dqzt, sxny FROM auto_debits ORDER BY id").all() as Record<string, unknown>[];
+  const rows = () => centre.db.all(sql("SELECT ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, dqzt, sxny FROM auto_debits ORDER BY id"));
   const listed = (cookie = centre.cookies.wu) => op(cookie, "selectGrAyjcjc", { dqzt: "S#E", sftm: "Y" });
 
   async function saved(): Promise<string> {
     expect((await save()).json).toEqual(OK);
-    return rows().at(-1)!.ywlsh as string;
+    return (await rows()).at(-1)!.ywlsh as string;
   }
 
   it("saves the application in S with the bank's listed name and lists it", async () => {
     const ywlsh = await saved();
     expect(ywlsh).toMatch(/^AY\d{8}000001$/);
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { ywlsh, member_id: centre.ids.wu, skyhzhbmid: "ZX0102", styhdm: "105", styhmc: "中国建设银行", styhzhh: "6227000011223344556", fkzhmc: "吴九", dqzt: "S", sxny: "" },
     ]);
     const today = new Date().toISOString().slice(0, 10);
@@ -133,7 +134,7 @@ describe("the monthly auto-debit", () => {
     ["a number with letters", { fkzhhm: "6227A", fkzhhm0: "6227A" }, "付款账号须为8至32位数字！"],
   ])("refuses %s and writes nothing", async (_name, more, text) => {
     expect((await save(more)).json).toEqual(refusal(text));
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it.each([
@@ -152,7 +153,7 @@ describe("the monthly auto-debit", () => {
   ])("refuses %s", async (_name, codeOf) => {
     const r = await op(centre.cookies.wu, "insertGrjcayhk", { params: JSON.stringify(application(await codeOf())) });
     expect(r.json).toEqual(WRONG_CODE);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it("refuses a second application while one is saved or effective, and takes a new one after a delete or termination", async () => {
@@ -166,7 +167,7 @@ describe("the monthly auto-debit", () => {
     expect((await op(centre.cookies.wu, "updateZzGrjqAyhksq", { ywlsh: second })).json).toEqual(OK);
     expect((await listed()).json).toEqual({ ...OK, page: { record_count: 0 } });
     await saved();
-    expect(rows().map((r) => r.dqzt)).toEqual(["Z", "S"]);
+    expect((await rows()).map((r) => r.dqzt)).toEqual(["Z", "S"]);
   });
 
   it("never gives a deleted application's serial number to the next one", async () => {
@@ -180,7 +181,7 @@ describe("the monthly auto-debit", () => {
   it("modifies the saved application named by ywlsh", async () => {
     const ywlsh = await saved();
     expect((await save({ ywlsh, skyhzhbmid: "ZX0105", fkzhyhdm: "403", fkzhyhdm0: "403", fkzhhm: "62210000000001", fkzhhm0: "62210000000001" })).json).toEqual(OK);
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { ywlsh, member_id: centre.ids.wu, skyhzhbmid: "ZX0105", styhdm: "403", styhmc: "中国邮政储蓄银行", styhzhh: "62210000000001", fkzhmc: "吴九", dqzt: "S", sxny: "" },
     ]);
   });
@@ -188,7 +189,7 @@ describe("the monthly auto-debit", () => {
   it("submitting makes it effective from the next month", async () => {
     const ywlsh = await saved();
     expect((await op(centre.cookies.wu, "updateQrtjGrjqAyhksq", { ywlsh })).json).toEqual(OK);
-    expect(rows()[0]).toMatchObject({ dqzt: "E", sxny: nextMonth() });
+    expect((await rows())[0]).toMatchObject({ dqzt: "E", sxny: nextMonth() });
     expect((await listed()).json.output.datalist[0]).toMatchObject({ dqzt: "E", dqztc: "已生效", sxny: nextMonth() });
   });
 
@@ -211,13 +212,15 @@ describe("the monthly auto-debit", () => {
     ["Z", { modify: null, delete: null, submit: null, terminate: null }],
   ] as const)("in state %s", async (dqzt, outcomes) => {
     for (const move of ["modify", "delete", "submit", "terminate"] as const) {
-      centre.db.prepare("DELETE FROM auto_debits").run();
-      centre.db
-        .prepare("INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at) VALUES ('AY1', ?, 'ZX0102', '105', '中国建设银行', '6227000011223344556', '吴九', '2026-12-01', ?, '')")
-        .run(centre.ids.wu, dqzt);
+      await centre.db.run(sql("DELETE FROM auto_debits"));
+      await centre.db.run(
+        sql("INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at) VALUES ('AY1', ?, 'ZX0102', '105', '中国建设银行', '6227000011223344556', '吴九', '2026-12-01', ?, '')"),
+        centre.ids.wu,
+        dqzt,
+      );
       const r = await MOVES[move]("AY1");
       const outcome = outcomes[move];
-      const state = centre.db.prepare("SELECT dqzt FROM auto_debits WHERE ywlsh = 'AY1'").pluck().get();
+      const state = await centre.db.value(sql("SELECT dqzt FROM auto_debits WHERE ywlsh = 'AY1'"));
       if (outcome === null) {
         expect([move, r.json]).toEqual([move, refusal(TEXTS[move])]);
         expect(state).toBe(dqzt);
@@ -238,7 +241,7 @@ describe("the monthly auto-debit", () => {
     const qianCode = await centre.code(qian, "WT00006", "13800000018");
     const params = JSON.stringify(application(qianCode, { ywlsh, fkzhmc: "钱十", fkzhmc0: "钱十" }));
     expect((await op(qian, "insertGrjcayhk", { params })).json).toEqual(NOT_FOUND);
-    expect(rows()).toEqual([expect.objectContaining({ ywlsh, member_id: centre.ids.wu, dqzt: "S", styhdm: "105" })]);
+    expect(await rows()).toEqual([expect.objectContaining({ ywlsh, member_id: centre.ids.wu, dqzt: "S", styhdm: "105" })]);
   });
 
   it("the lookup of one application finds only a saved or effective one", async () => {
@@ -269,20 +272,20 @@ describe("the single self-paid deposit", () => {
     ...more,
   });
   const save = (more: Record<string, string> = {}, cookie = centre.cookies.wu) => op(cookie, "insertGrjq", { params: JSON.stringify(application(more)) });
-  const rows = () => centre.db.prepare("SELECT ywlsh, member_id, jbksny, jbjsny, fkzhyhdm, fkzhyhmc, skje, dqzt, fkzt FROM single_deposits ORDER BY id").all() as Record<string, unknown>[];
+  const rows = () => centre.db.all(sql("SELECT ywlsh, member_id, jbksny, jbjsny, fkzhyhdm, fkzhyhmc, skje, dqzt, fkzt FROM single_deposits ORDER BY id"));
   const listed = (cookie = centre.cookies.wu) => op(cookie, "selectGrjc", { dqzt: "S#1#2#W", sftm: "Y" });
   const pay = async (ywlsh: string, cookie = centre.cookies.wu, mobile = "13800000017") =>
     op(cookie, "gjjGrjcDbskFn", { ywlsh, verifcode: await centre.code(cookie, "WT00010", mobile) });
 
   async function saved(more: Record<string, string> = {}): Promise<string> {
     expect((await save(more)).json).toEqual(OK);
-    return rows().at(-1)!.ywlsh as string;
+    return (await rows()).at(-1)!.ywlsh as string;
   }
 
   it("saves the months with the amount worked out by the centre, unpaid", async () => {
     const ywlsh = await saved();
     expect(ywlsh).toMatch(/^DB\d{8}000001$/);
-    expect(rows()).toEqual([{ ywlsh, member_id: centre.ids.wu, jbksny: "202612", jbjsny: "202701", fkzhyhdm: "102", fkzhyhmc: "中国工商银行", skje: "1200.00", dqzt: "S", fkzt: "0" }]);
+    expect(await rows()).toEqual([{ ywlsh, member_id: centre.ids.wu, jbksny: "202612", jbjsny: "202701", fkzhyhdm: "102", fkzhyhmc: "中国工商银行", skje: "1200.00", dqzt: "S", fkzt: "0" }]);
     expect((await listed()).json).toEqual({
       result: { rtncode: "00000", rtnmsg: "" },
       output: {
@@ -298,7 +301,7 @@ describe("the single self-paid deposit", () => {
     ["up to the twelfth month after this one", "202612", "202801", "8400.00"],
   ])("charges %s", async (_name, jbksny, jbjsny, skje) => {
     await saved({ jbksny, jbjsny });
-    expect(rows()[0]!.skje).toBe(skje);
+    expect((await rows())[0]!.skje).toBe(skje);
   });
 
   it.each([
@@ -319,16 +322,16 @@ describe("the single self-paid deposit", () => {
     ["an account number with letters", { fkzhhm: "62220202abc" }, "付款账号须为8至32位数字！"],
   ])("refuses %s and writes nothing", async (_name, more, text) => {
     expect((await save(more)).json).toEqual(refusal(text));
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it("pays with the right code: paid, the account paid up to the last month, the ledger and balance show it", async () => {
     const ywlsh = await saved();
     expect((await pay(ywlsh)).json).toEqual(OK);
-    expect(rows()[0]).toMatchObject({ dqzt: "1", fkzt: "1" });
+    expect((await rows())[0]).toMatchObject({ dqzt: "1", fkzt: "1" });
     expect((await op(centre.cookies.wu, "checkgrjqIsOk")).json.grjzny).toBe("202701");
-    expect(centre.db.prepare("SELECT balance FROM members WHERE id = ?").pluck().get(centre.ids.wu)).toBe("9800.00");
-    expect(centre.db.prepare("SELECT gjhtqywlxc, fse, zy FROM ledger_entries WHERE member_id = ?").all(centre.ids.wu)).toEqual([
+    expect(await centre.db.value(sql("SELECT balance FROM members WHERE id = ?"), centre.ids.wu)).toBe("9800.00");
+    expect(await centre.db.all(sql("SELECT gjhtqywlxc, fse, zy FROM ledger_entries WHERE member_id = ?"), centre.ids.wu)).toEqual([
       { gjhtqywlxc: "单笔缴存", fse: "1200.00", zy: "202612-202701单笔自主缴存" },
     ]);
     expect((await listed()).json.output.datalist[0]).toMatchObject({ fkzt: "1", fkztc: "已付款", dqzt: "1", dqztc: "已付款" });
@@ -347,8 +350,8 @@ describe("the single self-paid deposit", () => {
     const ywlsh = await saved();
     const r = await op(centre.cookies.wu, "gjjGrjcDbskFn", { ywlsh, verifcode: await codeOf() });
     expect(r.json).toEqual(name === "an empty code" ? refusal("短信验证码不能为空！") : WRONG_CODE);
-    expect(rows()[0]).toMatchObject({ dqzt: "S", fkzt: "0" });
-    expect(centre.db.prepare("SELECT grjzny FROM fund_accounts WHERE member_id = ?").pluck().get(centre.ids.wu)).toBe("202611");
+    expect((await rows())[0]).toMatchObject({ dqzt: "S", fkzt: "0" });
+    expect(await centre.db.value(sql("SELECT grjzny FROM fund_accounts WHERE member_id = ?"), centre.ids.wu)).toBe("202611");
   });
 
   it("refuses a new application while one is unpaid; after a delete takes one", async () => {
@@ -356,24 +359,24 @@ describe("the single self-paid deposit", () => {
     expect((await save({ jbksny: "202703", jbjsny: "202703" })).json).toEqual(refusal("您有未付款的单笔缴存申请，请在单笔缴存管理中付款或删除！"));
     expect((await op(centre.cookies.wu, "checkgrjqIsOk")).json).toEqual(refusal("您有未付款的单笔缴存申请，请在单笔缴存管理中付款或删除！"));
     expect((await op(centre.cookies.wu, "deleteGrjq", { ywlsh })).json).toEqual(OK);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
     await saved();
   });
 
   it("refuses to pay an application saved with a last month too far ahead, and changes nothing", async () => {
     const ywlsh = await saved();
-    centre.db.prepare("UPDATE single_deposits SET jbjsny = '299912', skje = '7003800.00' WHERE ywlsh = ?").run(ywlsh);
+    await centre.db.run(sql("UPDATE single_deposits SET jbjsny = '299912', skje = '7003800.00' WHERE ywlsh = ?"), ywlsh);
     expect((await pay(ywlsh)).json).toEqual(refusal("结束年月不能晚于当前年月202701后12个月的202801！"));
-    expect(rows()[0]).toMatchObject({ dqzt: "S", fkzt: "0" });
-    expect(centre.db.prepare("SELECT grjzny FROM fund_accounts WHERE member_id = ?").pluck().get(centre.ids.wu)).toBe("202611");
-    expect(centre.db.prepare("SELECT balance FROM members WHERE id = ?").pluck().get(centre.ids.wu)).toBe("8600.00");
+    expect((await rows())[0]).toMatchObject({ dqzt: "S", fkzt: "0" });
+    expect(await centre.db.value(sql("SELECT grjzny FROM fund_accounts WHERE member_id = ?"), centre.ids.wu)).toBe("202611");
+    expect(await centre.db.value(sql("SELECT balance FROM members WHERE id = ?"), centre.ids.wu)).toBe("8600.00");
   });
 
   it("refuses to delete a paid application", async () => {
     const ywlsh = await saved();
     await pay(ywlsh);
     expect((await op(centre.cookies.wu, "deleteGrjq", { ywlsh })).json).toEqual(refusal("当前申请已到银行收款环节，无法进行删除操作！"));
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 
   it("another member's serial finds nothing on every operation and changes nothing", async () => {
@@ -382,6 +385,6 @@ describe("the single self-paid deposit", () => {
     expect((await op(qian, "deleteGrjq", { ywlsh })).json).toEqual(NOT_FOUND);
     expect((await pay(ywlsh, qian, "13800000018")).json).toEqual(NOT_FOUND);
     expect((await listed(qian)).json).toEqual({ ...OK, page: { record_count: 0 } });
-    expect(rows()[0]).toMatchObject({ member_id: centre.ids.wu, dqzt: "S", fkzt: "0" });
+    expect((await rows())[0]).toMatchObject({ member_id: centre.ids.wu, dqzt: "S", fkzt: "0" });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { depositCentre, fundAccount, type DepositCentre } from "./fixtures/deposits.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
@@ -19,11 +20,10 @@ const baseRecord = (cookie: string) =>
 const changeBase = (cookie: string, grjcjs0: string, yjce0: string) =>
   centre.call("gjjgrjbxxgl", { exeType: "updategrJsxxxg", yhdllb: "01", grjcjs0, yjce0 }, { cookie });
 
-function entry(memberId: number, jzrq: string, gjhtqywlxc = "汇缴", fse = "1920.00") {
-  centre.db.prepare("INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, ?, ?, ?)").run(memberId, jzrq, gjhtqywlxc, fse, jzrq + "摘要");
-}
-const storedMobile = (id: number) => centre.db.prepare("SELECT sjhm FROM members WHERE id = ?").pluck().get(id);
-const storedBase = (id: number) => centre.db.prepare("SELECT grjcjs, hjyjce FROM fund_accounts WHERE member_id = ?").get(id);
+const ENTRY = sql("INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, ?, ?, ?)");
+const entry = (memberId: number, jzrq: string, gjhtqywlxc = "汇缴", fse = "1920.00") => centre.db.run(ENTRY, memberId, jzrq, gjhtqywlxc, fse, jzrq + "摘要");
+const storedMobile = (id: number) => centre.db.value(sql("SELECT sjhm FROM members WHERE id = ?"), id);
+const storedBase = (id: number) => centre.db.one(sql("SELECT grjcjs, hjyjce FROM fund_accounts WHERE member_id = ?"), id);
 
 describe("the personal record", () => {
   it("is the session's member's, inside result.grjbxxResult", async () => {
@@ -58,15 +58,15 @@ describe("the personal record", () => {
 });
 
 describe("the ledger by accounting year", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     const z = centre.ids.zhang;
-    entry(z, "2025-06-30");
-    entry(z, "2025-07-01");
-    entry(z, "2026-03-17", "提取", "30000.00");
-    entry(z, "2026-01-15");
-    entry(z, "2026-06-30");
-    entry(z, "2026-07-01");
-    entry(centre.ids.wu, "2025-08-15", "汇缴", "600.00");
+    await entry(z, "2025-06-30");
+    await entry(z, "2025-07-01");
+    await entry(z, "2026-03-17", "提取", "30000.00");
+    await entry(z, "2026-01-15");
+    await entry(z, "2026-06-30");
+    await entry(z, "2026-07-01");
+    await entry(centre.ids.wu, "2025-08-15", "汇缴", "600.00");
   });
 
   it("lists the year's postings of the member from July to June, oldest first", async () => {
@@ -98,10 +98,10 @@ describe("the mobile-number change", () => {
   it("takes the code sent to the new number and makes it the number on record everywhere", async () => {
     const code = await centre.code(centre.cookies.zhang, "WT00003", "13912345678", "13912345678");
     expect((await change(centre.cookies.zhang, "13912345678", code, "0")).json).toEqual(OK);
-    expect(storedMobile(centre.ids.zhang)).toBe("13912345678");
+    expect(await storedMobile(centre.ids.zhang)).toBe("13912345678");
     expect((await mobile(centre.cookies.zhang)).json).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: { sjhm: "13912345678" } });
     expect((await info(centre.cookies.zhang)).json.result.grjbxxResult[0].sjhm).toBe("13912345678");
-    expect(centre.db.prepare("SELECT sjssqy FROM fund_accounts WHERE member_id = ?").pluck().get(centre.ids.zhang)).toBe("0");
+    expect(await centre.db.value(sql("SELECT sjssqy FROM fund_accounts WHERE member_id = ?"), centre.ids.zhang)).toBe("0");
     // The sign-in code now goes to the new number.
     const r = await centre.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: "Qilan@2026", cxlb: "grcx" });
     expect(r.json.success).toBe("true");
@@ -113,7 +113,7 @@ describe("the mobile-number change", () => {
     expect((await change(centre.cookies.zhang, "13912345678", code)).json).toEqual(OK);
     await centre.code(centre.cookies.zhang, "WT00003", "13955555555", "13955555555");
     expect((await change(centre.cookies.zhang, "13955555555", code)).json).toEqual(refusal("短信验证码错误或已失效，请重新获取"));
-    expect(storedMobile(centre.ids.zhang)).toBe("13912345678");
+    expect(await storedMobile(centre.ids.zhang)).toBe("13912345678");
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe("the mobile-number change", () => {
   ])("refuses %s and keeps the number", async (_name, codeFor, sjhm0) => {
     const code = await codeFor();
     expect((await change(centre.cookies.zhang, sjhm0, code)).json).toEqual(refusal("短信验证码错误或已失效，请重新获取"));
-    expect(storedMobile(centre.ids.zhang)).toBe("13800000001");
+    expect(await storedMobile(centre.ids.zhang)).toBe("13800000001");
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe("the mobile-number change", () => {
     ["an unknown region", "13912345678", "2", "用户手机所属区域不正确！"],
   ])("refuses %s", async (_name, sjhm0, sjssqy, text) => {
     expect((await change(centre.cookies.zhang, sjhm0, "123456", sjssqy)).json).toEqual(refusal(text));
-    expect(storedMobile(centre.ids.zhang)).toBe("13800000001");
+    expect(await storedMobile(centre.ids.zhang)).toBe("13800000001");
   });
 
   it("refuses an empty code", async () => {
@@ -153,7 +153,7 @@ describe("the deposit base change", () => {
   it("refuses an employee, whose base the unit sets", async () => {
     expect((await baseRecord(centre.cookies.zhang)).json).toEqual(refusal("您不是灵活就业缴存人员，无法办理此业务！"));
     expect((await changeBase(centre.cookies.zhang, "2500.00", "600.00")).json).toEqual(refusal("您不是灵活就业缴存人员，无法办理此业务！"));
-    expect(storedBase(centre.ids.zhang)).toEqual({ grjcjs: "8000", hjyjce: "1920.00" });
+    expect(await storedBase(centre.ids.zhang)).toEqual({ grjcjs: "8000", hjyjce: "1920.00" });
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe("the deposit base change", () => {
     ["blanks around the amounts", " 2500 ", " 600 ", { grjcjs: "2500.00", hjyjce: "600.00" }],
   ])("saves %s", async (_name, base, amount, stored) => {
     expect((await changeBase(centre.cookies.wu, base, amount)).json).toEqual(OK);
-    expect(storedBase(centre.ids.wu)).toEqual(stored);
+    expect(await storedBase(centre.ids.wu)).toEqual(stored);
   });
 
   it.each([
@@ -181,13 +181,13 @@ describe("the deposit base change", () => {
     ["a pair that disagrees", "10000", "600", "月缴存额与工资基数、缴存比例不符！"],
   ])("refuses %s and writes nothing", async (_name, base, amount, text) => {
     expect((await changeBase(centre.cookies.wu, base, amount)).json).toEqual(refusal(text));
-    expect(storedBase(centre.ids.wu)).toEqual({ grjcjs: "2500", hjyjce: "600" });
+    expect(await storedBase(centre.ids.wu)).toEqual({ grjcjs: "2500", hjyjce: "600" });
   });
 
   it("refuses a member without a rate on record", async () => {
-    const id = Number(centre.db.prepare("INSERT INTO members (zjhm, grzh, xingming, password_hash) VALUES ('110101199909090011', 'G9', '无比例', 'x')").run().lastInsertRowid);
-    fundAccount(centre.db, id, { grjcbl: null });
-    const cookie = centre.signIn({ kind: "member", id, via: "password" });
+    const id = (await centre.db.run(sql("INSERT INTO members (zjhm, grzh, xingming, password_hash) VALUES ('110101199909090011', 'G9', '无比例', 'x')"))).id!;
+    await fundAccount(centre.db, id, { grjcbl: null });
+    const cookie = await centre.signIn({ kind: "member", id, via: "password" });
     expect((await changeBase(cookie, "2500", "600")).json).toEqual(refusal("未查询到您的缴存比例，请到柜面办理！"));
   });
 });

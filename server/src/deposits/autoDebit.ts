@@ -4,7 +4,7 @@
  * longer listed). A member has at most one application saved or effective at a time.
  */
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
-import { inTransaction, sql } from "../db/index.ts";
+import { inList, sql } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
@@ -60,38 +60,56 @@ interface AutoDebitRow {
 const ROW_SQL = `SELECT a.ywlsh, m.xingming, a.sqrq, a.dqzt, a.sxny, a.styhmc, a.styhdm, a.styhzhh, a.skyhzhbmid
   FROM auto_debits a JOIN members m ON m.id = a.member_id`;
 
+const OPEN_APPLICATION = sql("SELECT 1 FROM auto_debits WHERE member_id = ? AND dqzt IN ('S', 'E')");
+const OWN_APPLICATION = sql<AutoDebitRow>(`${ROW_SQL} WHERE a.ywlsh = ? AND a.member_id = ?`);
+const MOVE = sql("UPDATE auto_debits SET dqzt = ?, sxny = COALESCE(?, sxny), updated_at = ? WHERE ywlsh = ? AND member_id = ? AND dqzt = ?");
+const ACCOUNT_ON_FILE = sql<AutoDebitAccountOnFile>("SELECT fkzhmc, fkzhhm, fkzhyhdm FROM paying_accounts WHERE member_id = ?");
+const MODIFY = sql(
+  `UPDATE auto_debits SET skyhzhbmid = ?, styhdm = ?, styhmc = ?, styhzhh = ?, fkzhmc = ?, updated_at = ?
+   WHERE ywlsh = ? AND member_id = ? AND dqzt = 'S'`,
+);
+// The check and the insert are one statement: two saves at once cannot both pass it.
+const INSERT = sql(
+  `INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at)
+   SELECT ?, ?, ?, ?, ?, ?, ?, ?, 'S', ?
+   WHERE NOT EXISTS (SELECT 1 FROM auto_debits WHERE member_id = ? AND dqzt IN ('S', 'E'))`,
+);
+const DELETE_SAVED = sql("DELETE FROM auto_debits WHERE ywlsh = ? AND member_id = ? AND dqzt = 'S'");
+
+/** The member's applications in `states`, newest first; with a `ywlsh` other than "" only that one. */
+function listed(states: readonly string[]) {
+  return sql<AutoDebitRow>(`${ROW_SQL} WHERE a.member_id = ? AND (CAST(? AS TEXT) = '' OR a.ywlsh = ?) AND a.dqzt IN ${inList(states.length)} ORDER BY a.id DESC`);
+}
+
 function shownRow(row: AutoDebitRow): AutoDebit {
   return { ...row, dqztc: STATE_TEXTS[row.dqzt] ?? "" };
 }
 
-function hasOpenApplication(ctx: Ctx, memberId: number): boolean {
-  return sql(ctx.db, "SELECT 1 FROM auto_debits WHERE member_id = ? AND dqzt IN ('S', 'E')").get(memberId) !== undefined;
+async function hasOpenApplication(ctx: Ctx, memberId: number): Promise<boolean> {
+  return (await ctx.db.one(OPEN_APPLICATION, memberId)) !== undefined;
 }
 
 /** The member's application named by `ywlsh`; another member's answers exactly like none. */
-function ownApplication(ctx: Ctx, memberId: number, ywlsh = text(ctx, "ywlsh")): AutoDebitRow {
-  const row = sql(ctx.db, `${ROW_SQL} WHERE a.ywlsh = ? AND a.member_id = ?`).get(ywlsh, memberId) as AutoDebitRow | undefined;
+async function ownApplication(ctx: Ctx, memberId: number, ywlsh = text(ctx, "ywlsh")): Promise<AutoDebitRow> {
+  const row = await ctx.db.one(OWN_APPLICATION, ywlsh, memberId);
   if (!row) return replyNow(refused(NOT_FOUND_TEXT));
   return row;
 }
 
 /** Moves the member's application from one state to another; false when it was no longer there. */
-function move(ctx: Ctx, ywlsh: string, memberId: number, from: string, to: string, sxny?: string): boolean {
-  const changes = sql(
-    ctx.db,
-    "UPDATE auto_debits SET dqzt = ?, sxny = COALESCE(?, sxny), updated_at = ? WHERE ywlsh = ? AND member_id = ? AND dqzt = ?",
-  ).run(to, sxny ?? null, stampOf(ctx.now()), ywlsh, memberId, from).changes;
+async function move(ctx: Ctx, ywlsh: string, memberId: number, from: string, to: string, sxny?: string): Promise<boolean> {
+  const { changes } = await ctx.db.run(MOVE, to, sxny ?? null, stampOf(ctx.now()), ywlsh, memberId, from);
   return changes === 1;
 }
 
 /** The application's checks, in the order a member would fix them; the bank name is the list's own. */
-function checkedApplication(ctx: Ctx, account: FundAccount): AutoDebitParams & { styhmc: string } {
+async function checkedApplication(ctx: Ctx, account: FundAccount): Promise<AutoDebitParams & { styhmc: string }> {
   const p = paramsOf(ctx, AUTO_DEBIT_PARAMS);
   const required = AUTO_DEBIT_PARAMS.filter((name) => name !== "ywlsh");
   if (required.some((name) => p[name] === "")) replyNow(refused(EMPTY_FIELD_TEXT));
-  if (!isCentreAccount(ctx.db, p.skyhzhbmid)) replyNow(refused(UNKNOWN_CENTRE_ACCOUNT_TEXT));
+  if (!(await isCentreAccount(ctx.db, p.skyhzhbmid))) replyNow(refused(UNKNOWN_CENTRE_ACCOUNT_TEXT));
   if (p.fkzhyhdm !== p.fkzhyhdm0) replyNow(refused(BANKS_DIFFER_TEXT));
-  const styhmc = bankName(ctx.db, p.fkzhyhdm);
+  const styhmc = await bankName(ctx.db, p.fkzhyhdm);
   if (styhmc === undefined) replyNow(refused(UNKNOWN_BANK_TEXT));
   if (p.fkzhmc !== p.fkzhmc0) replyNow(refused(NAMES_DIFFER_TEXT));
   if (p.fkzhmc !== account.xingming) replyNow(refused(NOT_OWN_NAME_TEXT));
@@ -102,12 +120,10 @@ function checkedApplication(ctx: Ctx, account: FundAccount): AutoDebitParams & {
 
 export const autoDebitOperations: Record<string, Handler> = {
   /** Whether the member may apply; the reply carries the paying account on file beside `result`. */
-  checkgrjqAyhkIsOk(ctx) {
-    const account = requireFlexible(ctx);
-    if (hasOpenApplication(ctx, account.id)) return refused(IN_PROGRESS_TEXT);
-    const onFile = sql(ctx.db, "SELECT fkzhmc, fkzhhm, fkzhyhdm FROM paying_accounts WHERE member_id = ?").get(account.id) as
-      | AutoDebitAccountOnFile
-      | undefined;
+  async checkgrjqAyhkIsOk(ctx) {
+    const account = await requireFlexible(ctx);
+    if (await hasOpenApplication(ctx, account.id)) return refused(IN_PROGRESS_TEXT);
+    const onFile = await ctx.db.one(ACCOUNT_ON_FILE, account.id);
     return onFile ? { ...ok(null), dataList: onFile } : ok(null);
   },
 
@@ -116,83 +132,69 @@ export const autoDebitOperations: Record<string, Handler> = {
    * The checks, the code and the save are one transaction: a code is not used up by a save that another
    * one, sent at the same moment, has made pointless.
    */
-  insertGrjcayhk: inOneTransaction((ctx) => {
-    const account = requireFlexible(ctx);
-    const a = checkedApplication(ctx, account);
+  insertGrjcayhk: inOneTransaction(async (ctx) => {
+    const account = await requireFlexible(ctx);
+    const a = await checkedApplication(ctx, account);
     if (a.ywlsh) {
-      const row = ownApplication(ctx, account.id, a.ywlsh);
+      const row = await ownApplication(ctx, account.id, a.ywlsh);
       if (row.dqzt !== "S") return refused(STATE_REFUSALS.modify);
-    } else if (hasOpenApplication(ctx, account.id)) {
+    } else if (await hasOpenApplication(ctx, account.id)) {
       return refused(IN_PROGRESS_TEXT);
     }
-    if (!takeCode(ctx, { template: SMS_TEMPLATES.autoDebit, account: { kind: "member", id: account.id }, mobile: account.sjhm }, a.verifcode)) {
+    if (!(await takeCode(ctx, { template: SMS_TEMPLATES.autoDebit, account: { kind: "member", id: account.id }, mobile: account.sjhm }, a.verifcode))) {
       return refused(WRONG_CODE_TEXT);
     }
     const now = ctx.now();
-    const saved = inTransaction(ctx.db, () => {
-      if (a.ywlsh) {
-        return (
-          sql(
-            ctx.db,
-            `UPDATE auto_debits SET skyhzhbmid = ?, styhdm = ?, styhmc = ?, styhzhh = ?, fkzhmc = ?, updated_at = ?
-             WHERE ywlsh = ? AND member_id = ? AND dqzt = 'S'`,
-          ).run(a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, stampOf(now), a.ywlsh, account.id).changes === 1
+    const saved = a.ywlsh
+      ? await ctx.db.run(MODIFY, a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, stampOf(now), a.ywlsh, account.id)
+      : await ctx.db.run(
+          INSERT,
+          await newSerial(ctx.db, "auto_debits", "AY", dateOf(now)),
+          account.id,
+          a.skyhzhbmid,
+          a.fkzhyhdm,
+          a.styhmc,
+          a.fkzhhm,
+          a.fkzhmc,
+          dateOf(now),
+          stampOf(now),
+          account.id,
         );
-      }
-      // The check and the insert are one statement: two saves at once cannot both pass it.
-      return (
-        sql(
-          ctx.db,
-          `INSERT INTO auto_debits (ywlsh, member_id, skyhzhbmid, styhdm, styhmc, styhzhh, fkzhmc, sqrq, dqzt, updated_at)
-           SELECT ?, ?, ?, ?, ?, ?, ?, ?, 'S', ?
-           WHERE NOT EXISTS (SELECT 1 FROM auto_debits WHERE member_id = ? AND dqzt IN ('S', 'E'))`,
-        ).run(newSerial(ctx.db, "auto_debits", "AY", dateOf(now)), account.id, a.skyhzhbmid, a.fkzhyhdm, a.styhmc, a.fkzhhm, a.fkzhmc, dateOf(now), stampOf(now), account.id)
-          .changes === 1
-      );
-    });
-    if (!saved) return refused(a.ywlsh ? STATE_REFUSALS.modify : IN_PROGRESS_TEXT);
+    if (saved.changes !== 1) return refused(a.ywlsh ? STATE_REFUSALS.modify : IN_PROGRESS_TEXT);
     return ok(null);
   }),
 
   /** The member's applications saved or effective (`dqzt` "S#E"), newest first; with `ywlsh` only that one. */
-  selectGrAyjcjc(ctx) {
-    const account = requireFlexible(ctx);
+  async selectGrAyjcjc(ctx) {
+    const account = await requireFlexible(ctx);
     const ywlsh = text(ctx, "ywlsh");
     const states = ywlsh ? [...LISTED] : statesOf(text(ctx, "dqzt"), LISTED);
-    const rows = (
-      sql(ctx.db, `${ROW_SQL} WHERE a.member_id = ? AND (? = '' OR a.ywlsh = ?) AND a.dqzt IN (SELECT value FROM json_each(?)) ORDER BY a.id DESC`).all(
-        account.id,
-        ywlsh,
-        ywlsh,
-        JSON.stringify(states),
-      ) as AutoDebitRow[]
-    ).map(shownRow);
+    const rows = (await ctx.db.all(listed(states), account.id, ywlsh, ywlsh, ...states)).map(shownRow);
     if (rows.length === 0) return ok(null, 0);
     return ok<DataList<AutoDebit>>({ datalist: rows }, rows.length);
   },
 
   /** Deletes a saved application. */
-  deleteGrjqAyhksq(ctx) {
-    const account = requireFlexible(ctx);
-    const row = ownApplication(ctx, account.id);
-    const deleted =
-      row.dqzt === "S" && sql(ctx.db, "DELETE FROM auto_debits WHERE ywlsh = ? AND member_id = ? AND dqzt = 'S'").run(row.ywlsh, account.id).changes === 1;
+  deleteGrjqAyhksq: inOneTransaction(async (ctx) => {
+    const account = await requireFlexible(ctx);
+    const row = await ownApplication(ctx, account.id);
+    const deleted = row.dqzt === "S" && (await ctx.db.run(DELETE_SAVED, row.ywlsh, account.id)).changes === 1;
     return deleted ? ok(null) : refused(STATE_REFUSALS.delete);
-  },
+  }),
 
   /** Submits a saved application: the debit takes effect from the next month. */
-  updateQrtjGrjqAyhksq(ctx) {
-    const account = requireFlexible(ctx);
-    const row = ownApplication(ctx, account.id);
-    const moved = row.dqzt === "S" && move(ctx, row.ywlsh, account.id, "S", "E", addMonths(monthOf(ctx.now()), 1));
+  updateQrtjGrjqAyhksq: inOneTransaction(async (ctx) => {
+    const account = await requireFlexible(ctx);
+    const row = await ownApplication(ctx, account.id);
+    const moved = row.dqzt === "S" && (await move(ctx, row.ywlsh, account.id, "S", "E", addMonths(monthOf(ctx.now()), 1)));
     return moved ? ok(null) : refused(STATE_REFUSALS.submit);
-  },
+  }),
 
   /** Terminates an effective debit. */
-  updateZzGrjqAyhksq(ctx) {
-    const account = requireFlexible(ctx);
-    const row = ownApplication(ctx, account.id);
-    const moved = row.dqzt === "E" && move(ctx, row.ywlsh, account.id, "E", "Z");
+  updateZzGrjqAyhksq: inOneTransaction(async (ctx) => {
+    const account = await requireFlexible(ctx);
+    const row = await ownApplication(ctx, account.id);
+    const moved = row.dqzt === "E" && (await move(ctx, row.ywlsh, account.id, "E", "Z"));
     return moved ? ok(null) : refused(STATE_REFUSALS.terminate);
-  },
+  }),
 };

@@ -12,19 +12,19 @@ import { centreAccounts, depositBanks } from "./store.ts";
  * receiving accounts.
  */
 export function receivingAccountsOr(payeeBanks: Handler): Handler {
-  return (ctx) => {
+  return async (ctx) => {
     if (Object.hasOwn(ctx.fields, "xstqyh")) return payeeBanks(ctx);
     requireUser(ctx, ["member"]);
-    const accounts = centreAccounts(ctx.db);
+    const accounts = await centreAccounts(ctx.db);
     return ok<DataList<CentreAccountItem>>({ datalist: accounts }, accounts.length);
   };
 }
 
 export const depositCodeLists: Record<string, Handler> = {
   /** The banks a deposit may be paid from. */
-  YHLB(ctx) {
+  async YHLB(ctx) {
     requireUser(ctx);
-    const banks = depositBanks(ctx.db);
+    const banks = await depositBanks(ctx.db);
     return ok<DataList<DepositBankItem>>({ datalist: banks }, banks.length);
   },
 };

@@ -1,6 +1,7 @@
 /** What the deposit operations share: the code lists, the `params` record and serial numbers. */
 import type { Ctx } from "../core/action.ts";
-import { sql, unusedSerial, type Db } from "../db/index.ts";
+import { sql, type Statement, type Store } from "../store/index.ts";
+import { unusedSerial } from "../db/schema.ts";
 import { secret } from "../core/fields.ts";
 import { refused, replyNow } from "../core/replies.ts";
 import type { CentreAccountItem, DepositBankItem } from "../../../protocol/deposits.ts";
@@ -12,21 +13,26 @@ export const UNKNOWN_BANK_TEXT = "付款银行不正确！";
 export const BAD_ACCOUNT_NUMBER_TEXT = "付款账号须为8至32位数字！";
 export const NOT_FOUND_TEXT = "未查询到该业务信息！";
 
-export function centreAccounts(db: Db): CentreAccountItem[] {
-  return sql(db, "SELECT yhzhbmid, yhmc FROM centre_accounts ORDER BY ord, yhzhbmid").all() as CentreAccountItem[];
+const CENTRE_ACCOUNTS = sql<CentreAccountItem>("SELECT yhzhbmid, yhmc FROM centre_accounts ORDER BY ord, yhzhbmid");
+const CENTRE_ACCOUNT = sql<{ one: number }>("SELECT 1 AS one FROM centre_accounts WHERE yhzhbmid = ?");
+const DEPOSIT_BANKS = sql<DepositBankItem>("SELECT id, xsz FROM deposit_banks ORDER BY ord, id");
+const BANK_NAME = sql<{ xsz: string }>("SELECT xsz FROM deposit_banks WHERE id = ?");
+
+export function centreAccounts(db: Store): Promise<CentreAccountItem[]> {
+  return db.all(CENTRE_ACCOUNTS);
 }
 
-export function isCentreAccount(db: Db, yhzhbmid: string): boolean {
-  return sql(db, "SELECT 1 FROM centre_accounts WHERE yhzhbmid = ?").get(yhzhbmid) !== undefined;
+export async function isCentreAccount(db: Store, yhzhbmid: string): Promise<boolean> {
+  return (await db.one(CENTRE_ACCOUNT, yhzhbmid)) !== undefined;
 }
 
-export function depositBanks(db: Db): DepositBankItem[] {
-  return sql(db, "SELECT id, xsz FROM deposit_banks ORDER BY ord, id").all() as DepositBankItem[];
+export function depositBanks(db: Store): Promise<DepositBankItem[]> {
+  return db.all(DEPOSIT_BANKS);
 }
 
 /** The listed name of a bank code, or undefined when the code is not a listed bank. */
-export function bankName(db: Db, id: string): string | undefined {
-  return sql(db, "SELECT xsz FROM deposit_banks WHERE id = ?").pluck().get(id) as string | undefined;
+export function bankName(db: Store, id: string): Promise<string | undefined> {
+  return db.value(BANK_NAME, id);
 }
 
 /** A paying account number: digits only, of a plausible length. */
@@ -61,9 +67,16 @@ export function statesOf(field: string, allowed: readonly string[]): string[] {
   return field.split("#").filter((s) => allowed.includes(s));
 }
 
+type DepositTable = "auto_debits" | "single_deposits";
+
+const HIGHEST_ID: Record<DepositTable, Statement<{ n: number }>> = {
+  auto_debits: sql("SELECT COALESCE(MAX(id), 0) AS n FROM auto_debits"),
+  single_deposits: sql("SELECT COALESCE(MAX(id), 0) AS n FROM single_deposits"),
+};
+
 /** A new serial number: the prefix, the day "yyyyMMdd" and a six-digit sequence of the table. */
-export function newSerial(db: Db, table: "auto_debits" | "single_deposits", prefix: string, day: string): string {
+export async function newSerial(db: Store, table: DepositTable, prefix: string, day: string): Promise<string> {
   // Never MAX + 1 alone: that hands out again the number of a row deleted since.
-  const above = sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number;
+  const above = (await db.value(HIGHEST_ID[table])) ?? 0;
   return unusedSerial(db, table, table, (n) => `${prefix}${day.replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
 }

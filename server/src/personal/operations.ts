@@ -3,11 +3,11 @@
  * the mobile-number change and the deposit base change. The member is always the session's.
  */
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
-import { sql } from "../db/index.ts";
+import { sql } from "../store/index.ts";
+import { requireUser } from "../core/auth.ts";
 import { secret, text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import { takeCode, WRONG_CODE_TEXT } from "../signin/sms.ts";
-import { requireMember } from "../withdrawals/application.ts";
 import { amountText, cents } from "../withdrawals/amounts.ts";
 import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
@@ -30,23 +30,23 @@ export const NO_RATE_TEXT = "未查询到您的缴存比例，请到柜面办理
 export const DISAGREE_TEXT = "月缴存额与工资基数、缴存比例不符！";
 
 /** The signed-in member's fund account; anyone else answers at once. */
-export function requireAccount(ctx: Ctx): FundAccount {
-  const { member } = requireMember(ctx);
-  const account = fundAccount(ctx.db, member.id);
+export async function requireAccount(ctx: Ctx): Promise<FundAccount> {
+  const user = requireUser(ctx, ["member"]);
+  const account = await fundAccount(ctx.db, user.id);
   if (!account) return replyNow(refused(NO_ACCOUNT_TEXT));
   return account;
 }
 
 /** The signed-in member when they pay their deposits themselves (flexible employment). */
-export function requireFlexible(ctx: Ctx): FundAccount {
-  const account = requireAccount(ctx);
+export async function requireFlexible(ctx: Ctx): Promise<FundAccount> {
+  const account = await requireAccount(ctx);
   if (account.flexible !== 1) return replyNow(refused(NOT_FLEXIBLE_TEXT));
   return account;
 }
 
 /** The refusal text for a member who may not pay deposits themselves, or null (for the SMS codes of the deposits). */
-export function notFlexibleText(ctx: Ctx, memberId: number): string | null {
-  return fundAccount(ctx.db, memberId)?.flexible === 1 ? null : NOT_FLEXIBLE_TEXT;
+export async function notFlexibleText(ctx: Ctx, memberId: number): Promise<string | null> {
+  return (await fundAccount(ctx.db, memberId))?.flexible === 1 ? null : NOT_FLEXIBLE_TEXT;
 }
 
 /** The accounting year's first and last day from its code "YYYY07-(YYYY+1)06", or null. */
@@ -67,10 +67,18 @@ function rateOf(account: FundAccount): number | null {
   return account.grjcbl && Number.isFinite(rate) && rate > 0 ? rate : null;
 }
 
+const LEDGER = sql<LedgerEntry>(
+  `SELECT jzrq, gjhtqywlxc, fse, zy FROM ledger_entries
+   WHERE member_id = ? AND jzrq BETWEEN ? AND ? ORDER BY jzrq, id`,
+);
+const SET_MOBILE = sql("UPDATE members SET sjhm = ? WHERE id = ?");
+const SET_REGION = sql("INSERT INTO fund_accounts (member_id, sjssqy) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET sjssqy = excluded.sjssqy");
+const SET_BASE = sql("UPDATE fund_accounts SET grjcjs = ?, hjyjce = ? WHERE member_id = ?");
+
 export const personalInfoOperations: Record<string, Handler> = {
   /** The personal record, in `result.grjbxxResult`. */
-  selectGrjbxx(ctx) {
-    const a = requireAccount(ctx);
+  async selectGrjbxx(ctx) {
+    const a = await requireAccount(ctx);
     const record: PersonalRecord = {
       xingming: a.xingming,
       zjhm: a.zjhm,
@@ -86,32 +94,28 @@ export const personalInfoOperations: Record<string, Handler> = {
   },
 
   /** The ledger of one accounting year, oldest posting first; none is `output` null. */
-  selectGrmxxx(ctx) {
-    const a = requireAccount(ctx);
+  async selectGrmxxx(ctx) {
+    const a = await requireAccount(ctx);
     const year = accountingYear(text(ctx, "kjny"));
     if (!year) return refused(CHOOSE_YEAR_TEXT);
-    const entries = sql(
-      ctx.db,
-      `SELECT jzrq, gjhtqywlxc, fse, zy FROM ledger_entries
-       WHERE member_id = ? AND jzrq BETWEEN ? AND ? ORDER BY jzrq, id`,
-    ).all(a.id, year.from, year.to) as LedgerEntry[];
+    const entries = await ctx.db.all(LEDGER, a.id, year.from, year.to);
     if (entries.length === 0) return ok(null, 0);
     return ok<DataList<LedgerEntry>>({ datalist: entries }, entries.length);
   },
 
   /** The number on record, or with `grjccxType` "true" the record of the deposit base change. */
-  selectGrjbxx_beiyong(ctx) {
+  async selectGrjbxx_beiyong(ctx) {
     if (text(ctx, "grjccxType") === "true") {
-      const a = requireFlexible(ctx);
+      const a = await requireFlexible(ctx);
       return ok<BaseRecord>({ xingming: a.xingming, grzh: a.grzh, zjhm: a.zjhm, grjcbl: a.grjcbl, grjcjs: a.grjcjs, hjyjce: a.hjyjce });
     }
-    const a = requireAccount(ctx);
+    const a = await requireAccount(ctx);
     return ok<MobileRecord>({ sjhm: a.sjhm });
   },
 
   /** Replaces the number on record with the new one the "WT00003" code was sent to. */
-  updategrjbxxSjhmxg: inOneTransaction((ctx) => {
-    const a = requireAccount(ctx);
+  updategrjbxxSjhmxg: inOneTransaction(async (ctx) => {
+    const a = await requireAccount(ctx);
     const sjhm = text(ctx, "sjhm0").trim();
     const sjssqy = text(ctx, "sjssqy");
     const code = secret(ctx, "verifcodeX");
@@ -120,17 +124,17 @@ export const personalInfoOperations: Record<string, Handler> = {
     if (sjhm === a.sjhm) return refused(SAME_MOBILE_TEXT);
     if (sjssqy !== "1" && sjssqy !== "0") return refused(BAD_REGION_TEXT);
     if (!code.trim()) return refused(EMPTY_CODE_TEXT);
-    if (!takeCode(ctx, { template: SMS_TEMPLATES.mobileChange, account: { kind: "member", id: a.id }, mobile: sjhm }, code)) {
+    if (!(await takeCode(ctx, { template: SMS_TEMPLATES.mobileChange, account: { kind: "member", id: a.id }, mobile: sjhm }, code))) {
       return refused(WRONG_CODE_TEXT);
     }
-    sql(ctx.db, "UPDATE members SET sjhm = ? WHERE id = ?").run(sjhm, a.id);
-    sql(ctx.db, "INSERT INTO fund_accounts (member_id, sjssqy) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET sjssqy = excluded.sjssqy").run(a.id, sjssqy);
+    await ctx.db.run(SET_MOBILE, sjhm, a.id);
+    await ctx.db.run(SET_REGION, a.id, sjssqy);
     return ok(null);
   }),
 
   /** Sets a new deposit base and monthly amount; the pair must agree with the member's rate, within a cent. */
-  updategrJsxxxg: inOneTransaction((ctx) => {
-    const a = requireFlexible(ctx);
+  updategrJsxxxg: inOneTransaction(async (ctx) => {
+    const a = await requireFlexible(ctx);
     const base = cents(text(ctx, "grjcjs0").trim());
     const amount = cents(text(ctx, "yjce0").trim());
     if (!base) return refused(BAD_BASE_TEXT);
@@ -139,7 +143,7 @@ export const personalInfoOperations: Record<string, Handler> = {
     const rate = rateOf(a);
     if (rate === null) return refused(NO_RATE_TEXT);
     if (Math.abs(amount - monthlyCents(base, rate)) > 1 + 1e-9) return refused(DISAGREE_TEXT);
-    sql(ctx.db, "UPDATE fund_accounts SET grjcjs = ?, hjyjce = ? WHERE member_id = ?").run(amountText(base), amountText(amount), a.id);
+    await ctx.db.run(SET_BASE, amountText(base), amountText(amount), a.id);
     return ok(null);
   }),
 };

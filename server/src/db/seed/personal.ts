@@ -4,7 +4,7 @@
  */
 import { hashPassword } from "../../signin/passwords.ts";
 import { addMonths, monthOf } from "../../personal/account.ts";
-import type { Db } from "../index.ts";
+import { sql, type Store } from "../../store/index.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";
 import type { Seed } from "./index.ts";
 
@@ -46,56 +46,45 @@ const EMPLOYEES: [string, string, string, string][] = [
   ["110101198808080013", "7000", "12", "1680.00"],
 ];
 
-function memberId(db: Db, zjhm: string): number | undefined {
-  return db.prepare("SELECT id FROM members WHERE zjhm = ?").pluck().get(zjhm) as number | undefined;
-}
+const MEMBER_ID = sql<{ id: number }>("SELECT id FROM members WHERE zjhm = ?");
+const FUND = sql("INSERT INTO fund_accounts (member_id, grzhztc, grjcjs, grjcbl, hjyjce, grjzny, flexible) VALUES (?, '正常', ?, ?, ?, ?, ?)");
+const ENTRY = sql("INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, ?, ?, ?)");
+const MEMBER = sql("INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash) VALUES (?, ?, ?, ?, NULL, 'N', ?, ?)");
+const PAYING_ACCOUNT = sql("INSERT INTO paying_accounts (member_id, fkzhmc, fkzhhm, fkzhyhdm) VALUES (?, ?, ?, ?)");
+const CENTRE_ACCOUNT = sql("INSERT INTO centre_accounts (yhzhbmid, yhmc, ord) VALUES (?, ?, ?)");
+const BANK = sql("INSERT INTO deposit_banks (id, xsz, ord) VALUES (?, ?, ?)");
 
 /** "yyyy-MM-dd" of day `day` of the month "yyyyMM". */
 function dayOf(month: string, day: number): string {
   return `${month.slice(0, 4)}-${month.slice(4)}-${String(day).padStart(2, "0")}`;
 }
 
-function zhangsanLedger(db: Db, id: number, paidTo: string, monthly: string): void {
-  const entry = db.prepare("INSERT INTO ledger_entries (member_id, jzrq, gjhtqywlxc, fse, zy) VALUES (?, ?, ?, ?, ?)");
+async function zhangsanLedger(db: Store, id: number, paidTo: string, monthly: string): Promise<void> {
   for (let i = 23; i >= 0; i--) {
     const month = addMonths(paidTo, -i);
-    entry.run(id, dayOf(month, 15), "汇缴", monthly, `${month.slice(0, 4)}年${month.slice(4)}月汇缴`);
+    await db.run(ENTRY, id, dayOf(month, 15), "汇缴", monthly, `${month.slice(0, 4)}年${month.slice(4)}月汇缴`);
   }
-  entry.run(id, dayOf(addMonths(paidTo, -20), 17), "提取", "30000.00", "购买自住住房提取");
+  await db.run(ENTRY, id, dayOf(addMonths(paidTo, -20), 17), "提取", "30000.00", "购买自住住房提取");
 }
 
 export const personalSeed: Seed = {
   name: "personal",
   prepare: () => hashPassword(DEMO_PASSWORD),
-  run(db, prepared) {
+  async run(db, prepared) {
     const paidTo = addMonths(monthOf(new Date()), -1);
-    const fund = db.prepare(
-      "INSERT INTO fund_accounts (member_id, grzhztc, grjcjs, grjcbl, hjyjce, grjzny, flexible) VALUES (?, '正常', ?, ?, ?, ?, ?)",
-    );
     for (const [zjhm, base, rate, monthly] of EMPLOYEES) {
-      const id = memberId(db, zjhm);
-      if (id !== undefined) fund.run(id, base, rate, monthly, paidTo, 0);
+      const id = await db.value(MEMBER_ID, zjhm);
+      if (id !== undefined) await db.run(FUND, id, base, rate, monthly, paidTo, 0);
     }
-    const zhangsan = memberId(db, EMPLOYEES[0]![0]);
-    if (zhangsan !== undefined) zhangsanLedger(db, zhangsan, paidTo, EMPLOYEES[0]![3]);
+    const zhangsan = await db.value(MEMBER_ID, EMPLOYEES[0]![0]);
+    if (zhangsan !== undefined) await zhangsanLedger(db, zhangsan, paidTo, EMPLOYEES[0]![3]);
 
     const w = WUJIU;
-    const wujiu = Number(
-      db
-        .prepare("INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash) VALUES (?, ?, ?, ?, NULL, 'N', ?, ?)")
-        .run(w.zjhm, w.grzh, w.xingming, w.sjhm, w.balance, prepared as string).lastInsertRowid,
-    );
-    fund.run(wujiu, w.grjcjs, w.grjcbl, w.hjyjce, w.grjzny, 1);
-    db.prepare("INSERT INTO paying_accounts (member_id, fkzhmc, fkzhhm, fkzhyhdm) VALUES (?, ?, ?, ?)").run(
-      wujiu,
-      w.account.fkzhmc,
-      w.account.fkzhhm,
-      w.account.fkzhyhdm,
-    );
+    const wujiu = (await db.run(MEMBER, w.zjhm, w.grzh, w.xingming, w.sjhm, w.balance, prepared as string)).id!;
+    await db.run(FUND, wujiu, w.grjcjs, w.grjcbl, w.hjyjce, w.grjzny, 1);
+    await db.run(PAYING_ACCOUNT, wujiu, w.account.fkzhmc, w.account.fkzhhm, w.account.fkzhyhdm);
 
-    const centre = db.prepare("INSERT INTO centre_accounts (yhzhbmid, yhmc, ord) VALUES (?, ?, ?)");
-    CENTRE_ACCOUNTS.forEach(([id, name], i) => centre.run(id, name, i + 1));
-    const bank = db.prepare("INSERT INTO deposit_banks (id, xsz, ord) VALUES (?, ?, ?)");
-    BANKS.forEach(([id, name], i) => bank.run(id, name, i + 1));
+    for (const [i, [id, name]] of CENTRE_ACCOUNTS.entries()) await db.run(CENTRE_ACCOUNT, id, name, i + 1);
+    for (const [i, [id, name]] of BANKS.entries()) await db.run(BANK, id, name, i + 1);
   },
 };
