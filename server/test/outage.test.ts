@@ -37,7 +37,9 @@ describe.runIf(onPostgres)("an outage of PostgreSQL", () => {
       const cookie = new RegExp(`${SESSION_COOKIE}=[^;]+`).exec(picture.headers.get("set-cookie") ?? "")?.[0] ?? "";
       if (!picture.ok) return { status: picture.status, text: await picture.text(), ms: performance.now() - started };
       await picture.arrayBuffer();
-      const { code } = await (await fetch(`${base}/dev/captcha.json`, { headers: { cookie }, signal: AbortSignal.timeout(ANSWER_MS * 2) })).json();
+      const held = await fetch(`${base}/dev/captcha.json`, { headers: { cookie }, signal: AbortSignal.timeout(ANSWER_MS * 2) });
+      if (!held.ok) return { status: held.status, text: await held.text(), ms: performance.now() - started };
+      const { code } = await held.json();
       const r = await fetch(`${base}/qilanAppHt/lyzsandcr.action`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded", cookie },
