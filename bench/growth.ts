@@ -9,15 +9,16 @@
  *   - the clean-up of an account's sessions after a password change (small: the few sessions of this
  *     bench's accounts; big: 50,000 more of other people);
  *   - an SMS code request for a number (small: no earlier code; big: 10,000 earlier codes of the number).
- * The server is built in-process on a temporary file; requests go through Fastify's inject, each with a
- * field of its own so that no reply comes from memory.
+ * The server is built in-process on a temporary SQLite file, or on the PostgreSQL database `CENTRE_DB`
+ * names (an empty one); requests go through Fastify's inject, each with a field of its own so that no
+ * reply comes from memory.
  *   npm run bench:growth [-- runs]
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildCentre, CONTEXT_PATH } from "../server/src/core/app.ts";
-import { type Db, inTransaction } from "../server/src/db/index.ts";
+import { sql, type Store } from "../server/src/store/index.ts";
 import { hashPassword } from "../server/src/signin/passwords.ts";
 import { endAccountSessions, SESSION_COOKIE, sessionStore } from "../server/src/core/session.ts";
 import { defaults } from "../server/src/core/settings.ts";
@@ -32,7 +33,7 @@ const dir = mkdtempSync(join(tmpdir(), "centre-growth-"));
 const built = performance.now();
 const centre = await buildCentre({
   ...defaults,
-  dbPath: join(dir, "centre.db"),
+  database: process.env.CENTRE_DB || join(dir, "centre.db"),
   demo: false,
   appDir: "",
   log: false,
@@ -44,19 +45,13 @@ const { app, db } = centre;
 const sessions = sessionStore(db, defaults.sessionMinutes);
 const hash = await hashPassword("Qilan@2026");
 
-function addUnit(dwzh: string, kind: "employer" | "developer"): number {
-  return Number(
-    db.prepare("INSERT INTO units (dwzh, dwmc, kind, agent_mobile, password_hash) VALUES (?, ?, ?, '13900000000', ?)").run(dwzh, "单位" + dwzh, kind, hash)
-      .lastInsertRowid,
-  );
+async function addUnit(dwzh: string, kind: "employer" | "developer"): Promise<number> {
+  return (await db.run(sql("INSERT INTO units (dwzh, dwmc, kind, agent_mobile, password_hash) VALUES (?, ?, ?, '13900000000', ?)"), dwzh, "单位" + dwzh, kind, hash)).id!;
 }
 
-function addMember(n: number, sjhm: string): number {
+async function addMember(n: number, sjhm: string): Promise<number> {
   const zjhm = `1101011990${String(n).padStart(8, "0")}`;
-  return Number(
-    db.prepare("INSERT INTO members (zjhm, grzh, xingming, sjhm, password_hash) VALUES (?, ?, ?, ?, ?)").run(zjhm, "G" + zjhm, "成员" + n, sjhm, hash)
-      .lastInsertRowid,
-  );
+  return (await db.run(sql("INSERT INTO members (zjhm, grzh, xingming, sjhm, password_hash) VALUES (?, ?, ?, ?, ?)"), zjhm, "G" + zjhm, "成员" + n, sjhm, hash)).id!;
 }
 
 /** A day `i` days before 2026-12-31, "yyyy-MM-dd". */
@@ -65,34 +60,34 @@ function dayBefore(i: number): string {
 }
 
 /** `count` staff openings and deposit batches of a unit; a name is shared by about five openings of a big unit. */
-function fillUnit(unit: number, count: number): void {
-  const opening = db.prepare(
+async function fillUnit(unit: number, count: number): Promise<void> {
+  const opening = sql(
     `INSERT INTO unit_openings (unit_id, lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce)
      VALUES (?, ?, ?, ?, ?, '5000.00', '600.00', '600.00', '1200.00')`,
   );
-  const batch = db.prepare("INSERT INTO unit_deposits (unit_id, hdrq, gdrq, hdje, hdrs, gjywlx, ksny, jsny) VALUES (?, ?, ?, '100.00', '3', '汇缴', '2026-01', '2026-01')");
+  const batch = sql("INSERT INTO unit_deposits (unit_id, hdrq, gdrq, hdje, hdrs, gjywlx, ksny, jsny) VALUES (?, ?, ?, '100.00', '3', '汇缴', '2026-01', '2026-01')");
   for (let i = 0; i < count; i++) {
     const day = dayBefore(i % 3650);
-    opening.run(unit, day, day, `职工${i % (count / 5 || 1)}`, `${unit}${String(i).padStart(17, "0")}`.slice(-18));
-    batch.run(unit, day, day);
+    await db.run(opening, unit, day, day, `职工${i % (count / 5 || 1)}`, `${unit}${String(i).padStart(17, "0")}`.slice(-18));
+    await db.run(batch, unit, day, day);
   }
 }
 
 /** A developer with `projects` projects of `each` guarantee deposits, in every state. */
-function fillDeveloper(developer: number, projects: number, each: number): void {
-  const project = db.prepare("INSERT INTO developer_projects (unit_id, xqbh, xqlpmc, dz, zt) VALUES (?, ?, ?, '路', ?)");
-  const deposit = db.prepare(
+async function fillDeveloper(developer: number, projects: number, each: number): Promise<void> {
+  const project = sql("INSERT INTO developer_projects (unit_id, xqbh, xqlpmc, dz, zt) VALUES (?, ?, ?, '路', ?)");
+  const deposit = sql(
     "INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, '房', '借款人', '110101199001010000', '1000.00', ?)",
   );
   const states = ["0", "Y", "N", "F"];
   for (let p = 0; p < projects; p++) {
-    const id = Number(project.run(developer, `${developer}-P${String(p).padStart(4, "0")}`, "楼盘" + p, p % 5 ? "Y" : "N").lastInsertRowid);
-    for (let d = 0; d < each; d++) deposit.run(id, `DK${String((d * 7919) % each).padStart(8, "0")}`, states[d % states.length]!);
+    const id = (await db.run(project, developer, `${developer}-P${String(p).padStart(4, "0")}`, "楼盘" + p, p % 5 ? "Y" : "N")).id!;
+    for (let d = 0; d < each; d++) await db.run(deposit, id, `DK${String((d * 7919) % each).padStart(8, "0")}`, states[d % states.length]!);
   }
 }
 
-function cookieFor(user: { kind: "member" | "unit" | "developer"; id: number }): string {
-  return `${SESSION_COOKIE}=${sessions.create({ user: { ...user, via: "password" } }).id}`;
+async function cookieFor(user: { kind: "member" | "unit" | "developer"; id: number }): Promise<string> {
+  return `${SESSION_COOKIE}=${(await sessions.create({ user: { ...user, via: "password" } })).id}`;
 }
 
 let sent = 0;
@@ -117,16 +112,16 @@ function figures(times: number[]): Figures {
 }
 
 /** Times `run` (after `prepare`, untimed) `runs` times after a warm-up; `check` sees the first result. */
-async function time<T>(run: () => T | Promise<T>, check: (result: T) => void, prepare: () => void = () => {}): Promise<Figures> {
-  prepare();
+async function time<T>(run: () => T | Promise<T>, check: (result: T) => void, prepare: () => Promise<void> | void = () => {}): Promise<Figures> {
+  await prepare();
   check(await run());
   for (let i = 0; i < 20; i++) {
-    prepare();
+    await prepare();
     await run();
   }
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    prepare();
+    await prepare();
     const start = performance.now();
     await run();
     times.push(performance.now() - start);
@@ -145,38 +140,38 @@ function expectList(count: number | "any") {
 }
 
 try {
-  inTransaction(db, () => {
-    const smallUnit = addUnit("1000000001", "employer");
-    const bigUnit = addUnit("1000000002", "employer");
-    fillUnit(smallUnit, SMALL);
-    fillUnit(bigUnit, BIG);
-    fillDeveloper(addUnit("2000000001", "developer"), 1, 10);
-    fillDeveloper(addUnit("2000000002", "developer"), 100, 1_000);
+  await db.transaction(async () => {
+    const smallUnit = await addUnit("1000000001", "employer");
+    const bigUnit = await addUnit("1000000002", "employer");
+    await fillUnit(smallUnit, SMALL);
+    await fillUnit(bigUnit, BIG);
+    await fillDeveloper(await addUnit("2000000001", "developer"), 1, 10);
+    await fillDeveloper(await addUnit("2000000002", "developer"), 100, 1_000);
   });
-  const unitId = (dwzh: string) => db.prepare("SELECT id FROM units WHERE dwzh = ?").pluck().get(dwzh) as number;
-  const [smallUnit, bigUnit, smallDeveloper, bigDeveloper] = ["1000000001", "1000000002", "2000000001", "2000000002"].map(unitId) as [number, number, number, number];
-  const smallMember = addMember(1, "13800000001");
-  const bigMember = addMember(2, "13800000002");
+  const unitId = async (dwzh: string) => (await db.value(sql<{ id: number }>("SELECT id FROM units WHERE dwzh = ?"), dwzh))!;
+  const [smallUnit, bigUnit, smallDeveloper, bigDeveloper] = [await unitId("1000000001"), await unitId("1000000002"), await unitId("2000000001"), await unitId("2000000002")];
+  const smallMember = await addMember(1, "13800000001");
+  const bigMember = await addMember(2, "13800000002");
 
-  const opening = (db: Db, unit: number, offset: number) =>
-    db.prepare("SELECT xingming, zjhm FROM unit_openings WHERE unit_id = ? ORDER BY id LIMIT 1 OFFSET ?").get(unit, offset) as { xingming: string; zjhm: string };
+  const opening = async (db: Store, unit: number, offset: number) =>
+    (await db.one(sql<{ xingming: string; zjhm: string }>("SELECT xingming, zjhm FROM unit_openings WHERE unit_id = ? ORDER BY id LIMIT 1 OFFSET ?"), unit, offset))!;
   const openingList = (extra: Record<string, string>) => ({ exeType: "selectDwgrkhsq", page: "1", yhdllb: "02", hdrqc: "", hdrqd: "", gdrqc: "", gdrqd: "", xingming: "", zjhm: "", sjly: "", sftm: "Y", ...extra });
   const batchList = (page: string) => ({ exeType: "selectDwjjhdHzxx", page, yhdllb: "02", hdrqc: "", hdrqd: "", gdrqc: "", gdrqd: "", sjly: "", gjywlx: "", cxlx: "02", sftm: "Y" });
   const depositPage = (dqzt: string) => ({ exeType: "selectkfsbzjxx", page: "1", pagesize: "5", yhdllb: "03", xqbh: "", dqzt });
   const lastPage = (count: number) => String(Math.ceil(count / 10));
-  const unitCookie = { small: cookieFor({ kind: "unit", id: smallUnit }), big: cookieFor({ kind: "unit", id: bigUnit }) };
-  const developerCookie = { small: cookieFor({ kind: "developer", id: smallDeveloper }), big: cookieFor({ kind: "developer", id: bigDeveloper }) };
-  const memberCookie = { small: cookieFor({ kind: "member", id: smallMember }), big: cookieFor({ kind: "member", id: bigMember }) };
+  const unitCookie = { small: await cookieFor({ kind: "unit", id: smallUnit }), big: await cookieFor({ kind: "unit", id: bigUnit }) };
+  const developerCookie = { small: await cookieFor({ kind: "developer", id: smallDeveloper }), big: await cookieFor({ kind: "developer", id: bigDeveloper }) };
+  const memberCookie = { small: await cookieFor({ kind: "member", id: smallMember }), big: await cookieFor({ kind: "member", id: bigMember }) };
   console.log(`built in ${((performance.now() - built) / 1000).toFixed(1)} s; ${runs} runs of each after 20 not counted; times in ms`);
 
-  async function both(name: string, run: (size: "small" | "big") => () => unknown, check: (size: "small" | "big") => (result: any) => void, prepare?: (size: "small" | "big") => () => void) {
+  async function both(name: string, run: (size: "small" | "big") => () => unknown, check: (size: "small" | "big") => (result: any) => void, prepare?: (size: "small" | "big") => () => Promise<void> | void) {
     const small = await time(run("small"), check("small"), prepare?.("small"));
     const big = await time(run("big"), check("big"), prepare?.("big"));
     rows.push([name, small, big]);
   }
 
   const sizes = { small: SMALL, big: BIG };
-  const searched = { small: opening(db, smallUnit, 3), big: opening(db, bigUnit, 3) };
+  const searched = { small: await opening(db, smallUnit, 3), big: await opening(db, bigUnit, 3) };
   await both(
     "staff search by name",
     (s) => () => call("gjjdwjbxxgl", openingList({ xingming: searched[s].xingming }), unitCookie[s]),
@@ -194,12 +189,12 @@ try {
 
   // The codes a number was sent before: each one spent by the next, the newest still live.
   const now = Date.now();
-  const code = db.prepare(
+  const code = sql(
     `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at, spent)
      VALUES ('WT00003', 'member', ?, '13900000002', '00', '00', ?, ?, ?)`,
   );
-  inTransaction(db, () => {
-    for (let i = EARLIER_CODES; i > 0; i--) code.run(bigMember, now - i, now + 300_000, i === 1 ? 0 : 1);
+  await db.transaction(async () => {
+    for (let i = EARLIER_CODES; i > 0; i--) await db.run(code, bigMember, now - i, now + 300_000, i === 1 ? 0 : 1);
   });
   const mobiles = { small: "13900000001", big: "13900000002" };
   await both(
@@ -212,20 +207,20 @@ try {
 
   // The account's two sessions are opened again before each clean-up; small: the few sessions of the
   // accounts above, big: 50,000 more of other people.
-  const account = addMember(3, "13800000003");
-  const openTwo = () => () => {
-    cookieFor({ kind: "member", id: account });
-    sessions.create({ binding: { memberId: account, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
+  const account = await addMember(3, "13800000003");
+  const openTwo = () => async () => {
+    await cookieFor({ kind: "member", id: account });
+    await sessions.create({ binding: { memberId: account, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
   };
-  const leftOf = () => db.prepare("SELECT COUNT(*) FROM sessions").pluck().get() as number;
-  const cleanUp = () => () => inTransaction(db, () => endAccountSessions(db, { table: "members", id: account }));
+  const leftOf = async () => Number(await db.value(sql("SELECT COUNT(*) FROM sessions")));
+  const cleanUp = () => () => db.transaction(() => endAccountSessions(db, { table: "members", id: account }));
   const small = await time(cleanUp(), () => {}, openTwo());
-  const before = leftOf();
-  inTransaction(db, () => {
-    for (let i = 0; i < OTHER_SESSIONS; i++) sessions.create({ user: { kind: i % 10 ? "member" : "unit", id: 1_000 + i, via: "password" } });
+  const before = await leftOf();
+  await db.transaction(async () => {
+    for (let i = 0; i < OTHER_SESSIONS; i++) await sessions.create({ user: { kind: i % 10 ? "member" : "unit", id: 1_000 + i, via: "password" } });
   });
   const big = await time(cleanUp(), () => {}, openTwo());
-  if (leftOf() !== before + OTHER_SESSIONS) throw new Error("the clean-up ended other people's sessions");
+  if ((await leftOf()) !== before + OTHER_SESSIONS) throw new Error("the clean-up ended other people's sessions");
   rows.push([`session clean-up (${before} / ${before + OTHER_SESSIONS} sessions)`, small, big]);
 
   const cell = (f: Figures) => `${f.median.toFixed(3).padStart(8)} ${f.p99.toFixed(3).padStart(8)}`;

@@ -41,7 +41,7 @@ function sent(port: number, path: string): Promise<{ bytes: number; encoding: st
   });
 }
 
-const { app } = await buildCentre({ ...defaults, dbPath: ":memory:", demo: false, log: false, appDir: root });
+const { app } = await buildCentre({ ...defaults, database: ":memory:", demo: false, log: false, appDir: root });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : 0;
