@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SessionUser } from "../src/core/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sql } from "../src/store/index.ts";
 import { application, withdrawalPeople } from "./fixtures/withdrawals.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
@@ -20,16 +21,16 @@ beforeEach(async () => {
   developer = await addUnit(centre.db, { dwzh: "3000000001", kind: "developer" });
   // The pilot unit's 张三: two applications waiting for it, one of a reason it does not approve, one
   // already approved. 李四 of the other unit: one waiting for that unit.
-  application(centre.db, people.pilot, { ywlsh: "A03", tqyy: "03", sqzt: "S", unitId: people.pilotUnit, lrrq: "2026-12-01" });
-  application(centre.db, people.pilot, { ywlsh: "A11", tqyy: "11", sqzt: "S", unitId: people.pilotUnit, lrrq: "2026-12-05" });
-  application(centre.db, people.pilot, { ywlsh: "A07", tqyy: "07", sqzt: "S", unitId: people.pilotUnit });
-  application(centre.db, people.pilot, { ywlsh: "A04-1", tqyy: "04", sqzt: "1", unitId: people.pilotUnit });
-  application(centre.db, people.other, { ywlsh: "B04", tqyy: "04", sqzt: "S", unitId: people.otherUnit });
+  await application(centre.db, people.pilot, { ywlsh: "A03", tqyy: "03", sqzt: "S", unitId: people.pilotUnit, lrrq: "2026-12-01" });
+  await application(centre.db, people.pilot, { ywlsh: "A11", tqyy: "11", sqzt: "S", unitId: people.pilotUnit, lrrq: "2026-12-05" });
+  await application(centre.db, people.pilot, { ywlsh: "A07", tqyy: "07", sqzt: "S", unitId: people.pilotUnit });
+  await application(centre.db, people.pilot, { ywlsh: "A04-1", tqyy: "04", sqzt: "1", unitId: people.pilotUnit });
+  await application(centre.db, people.other, { ywlsh: "B04", tqyy: "04", sqzt: "S", unitId: people.otherUnit });
 });
 afterEach(() => centre.close());
 
 type Who = "own unit" | "other unit" | "a member" | "developer" | "nobody";
-function cookie(who: Who): string | undefined {
+async function cookie(who: Who): Promise<string | undefined> {
   const users: Record<Exclude<Who, "nobody">, SessionUser> = {
     "own unit": { kind: "unit", id: people.pilotUnit, via: "password" },
     "other unit": { kind: "unit", id: people.otherUnit, via: "password" },
@@ -48,8 +49,9 @@ const ops = {
   giveBack: (ywlsh: string, spyj: string, c?: string) => centre.call("gjjgrtqgl", { exeType: "rollbackGrtqsq", yhdllb: "02", czlx: "02", spyj, ywlsh }, { cookie: c }),
 };
 
-const state = (ywlsh: string) => centre.db.prepare("SELECT sqzt, spyj FROM withdrawals WHERE ywlsh = ?").get(ywlsh);
-const rows = () => centre.db.prepare("SELECT ywlsh, sqzt, spyj FROM withdrawals ORDER BY id").all();
+const state = (ywlsh: string) => centre.db.one(sql("SELECT sqzt, spyj FROM withdrawals WHERE ywlsh = ?"), ywlsh);
+const rows = () => centre.db.all(sql("SELECT ywlsh, sqzt, spyj FROM withdrawals ORDER BY id"));
+const setState = (ywlsh: string, sqzt: string) => centre.db.run(sql("UPDATE withdrawals SET sqzt = ? WHERE ywlsh = ?"), sqzt, ywlsh);
 const serials = (r: { json: { output: { datalist: { ywlsh: string }[] } } }) => r.json.output.datalist.map((s) => s.ywlsh);
 
 describe("the unit matrix", () => {
@@ -57,14 +59,14 @@ describe("the unit matrix", () => {
     ["own unit", ["A03", "A11"]],
     ["other unit", ["B04"]],
   ] as const)("%s lists only its members' applications waiting for it, of the reasons it approves, oldest first", async (who, expected) => {
-    const r = await ops.list(cookie(who));
+    const r = await ops.list(await cookie(who));
     expect(r.json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
     expect(serials(r)).toEqual(expected);
     expect(r.json.page).toEqual({ record_count: expected.length });
   });
 
   it("a list entry carries what the list shows", async () => {
-    const r = await ops.list(cookie("own unit"));
+    const r = await ops.list(await cookie("own unit"));
     expect(r.json.output.datalist[0]).toEqual({
       ywlsh: "A03", tqmxfl: "03", tqyyc: "离休、退休", xingming: "张三", zjhm: "110101199001011237",
       sqsgrzhye: "5000.00", sqje: "100", sqzt: "S", sqztc: "待单位审批", lrrq: "2026-12-01", spyj: "",
@@ -77,12 +79,12 @@ describe("the unit matrix", () => {
     ["developer", WRONG_KIND],
     ["nobody", EXPIRED],
   ] as const)("%s can neither open, approve nor return the pilot unit's application, and nothing moves", async (who, expected) => {
-    const before = rows();
-    const c = cookie(who);
+    const before = await rows();
+    const c = await cookie(who);
     expect((await ops.detail("A03", c)).json).toEqual(expected);
     expect((await ops.approve("A03", c)).json).toEqual(expected);
     expect((await ops.giveBack("A11", "材料不全", c)).json).toEqual(expected);
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 
   it.each([
@@ -90,13 +92,13 @@ describe("the unit matrix", () => {
     ["developer", WRONG_KIND],
     ["nobody", EXPIRED],
   ] as const)("the list for %s is not the unit's", async (who, expected) => {
-    const r = await ops.list(cookie(who));
+    const r = await ops.list(await cookie(who));
     if (typeof expected === "string") expect(serials(r)).toEqual(["B04"]);
     else expect(r.json).toEqual(expected);
   });
 
   it("the own unit opens the detail of an application waiting for it", async () => {
-    const r = await ops.detail("A03", cookie("own unit"));
+    const r = await ops.detail("A03", await cookie("own unit"));
     expect(r.json).toEqual({
       result: { rtncode: "00000", rtnmsg: "" },
       output: {
@@ -107,28 +109,28 @@ describe("the unit matrix", () => {
   });
 
   it("a member who has moved to another unit is no longer the old unit's to approve", async () => {
-    centre.db.prepare("UPDATE members SET unit_id = ? WHERE id = ?").run(people.otherUnit, people.pilot);
-    const own = cookie("own unit");
+    await centre.db.run(sql("UPDATE members SET unit_id = ? WHERE id = ?"), people.otherUnit, people.pilot);
+    const own = await cookie("own unit");
     expect(serials(await ops.list(own))).toEqual([]);
     expect((await ops.approve("A03", own)).json).toEqual(NOT_FOUND);
-    expect(state("A03")).toEqual({ sqzt: "S", spyj: "" });
+    expect(await state("A03")).toEqual({ sqzt: "S", spyj: "" });
   });
 });
 
 describe("approval and return", () => {
   it("approval sends the application on to the centre, without a face check", async () => {
-    expect((await ops.approve("A03", cookie("own unit"))).json).toEqual(OK);
-    expect(state("A03")).toEqual({ sqzt: "1", spyj: "" });
-    expect(serials(await ops.list(cookie("own unit")))).toEqual(["A11"]);
+    expect((await ops.approve("A03", await cookie("own unit"))).json).toEqual(OK);
+    expect(await state("A03")).toEqual({ sqzt: "1", spyj: "" });
+    expect(serials(await ops.list(await cookie("own unit")))).toEqual(["A11"]);
   });
 
   it("a return gives it back with the opinion, which the member sees in the list of applications in progress", async () => {
-    expect((await ops.giveBack("A11", "  请补充<b>医院</b>鉴定 & 证明 ", cookie("own unit"))).json).toEqual(OK);
-    expect(state("A11")).toEqual({ sqzt: "W", spyj: "  请补充<b>医院</b>鉴定 & 证明 " });
+    expect((await ops.giveBack("A11", "  请补充<b>医院</b>鉴定 & 证明 ", await cookie("own unit"))).json).toEqual(OK);
+    expect(await state("A11")).toEqual({ sqzt: "W", spyj: "  请补充<b>医院</b>鉴定 & 证明 " });
     const mine = await centre.call(
       "gjjgrtqgl",
       { exeType: "selectGrtqsqmxList", yhdllb: "01", sqzts: "0#S#1#2#3#W", sftm: "Y", sjly: "01" },
-      { cookie: centre.signIn({ kind: "member", id: people.pilot, via: "password" }) },
+      { cookie: await centre.signIn({ kind: "member", id: people.pilot, via: "password" }) },
     );
     const returned = mine.json.output.datalist.find((s: { ywlsh: string }) => s.ywlsh === "A11");
     expect([returned.sqztc, returned.spyj]).toEqual(["单位退回", "  请补充<b>医院</b>鉴定 & 证明 "]);
@@ -136,35 +138,35 @@ describe("approval and return", () => {
 
   const texts: Record<string, string> = { "0": "待提交", "1": "待中心审核", W: "单位退回", "2": "审核中", "3": "待支付", "4": "已提取", "5": "不予提取" };
   it.each(Object.keys(texts))("in state %s neither approval nor return moves it", async (sqzt) => {
-    centre.db.prepare("UPDATE withdrawals SET sqzt = ? WHERE ywlsh = 'A03'").run(sqzt);
-    const own = cookie("own unit");
+    await setState("A03", sqzt);
+    const own = await cookie("own unit");
     expect((await ops.approve("A03", own)).json).toEqual(refusal(`当前申请状态为“${texts[sqzt]}”，不能提交！`));
     expect((await ops.giveBack("A03", "退回", own)).json).toEqual(refusal(`当前申请状态为“${texts[sqzt]}”，不能退回！`));
     expect((await ops.detail("A03", own)).json).toEqual(refusal(`当前申请状态为“${texts[sqzt]}”，不能查看！`));
-    expect(state("A03")).toEqual({ sqzt, spyj: "" });
+    expect(await state("A03")).toEqual({ sqzt, spyj: "" });
   });
 
   it.each([
-    ["an empty serial", () => ops.approve("", cookie("own unit")), refusal("业务流水号不能为空！")],
-    ["an unknown serial", () => ops.approve("TQ-NONE", cookie("own unit")), NOT_FOUND],
-    ["a reason the unit does not approve", () => ops.approve("A07", cookie("own unit")), NOT_FOUND],
-    ["archive codes of another business", () => ops.approve("A03", cookie("own unit"), { easywfl: "01", easywlb: "003" }), refusal("档案类别不正确")],
-    ["a return without an opinion", () => ops.giveBack("A03", "", cookie("own unit")), refusal("请填写审批意见！")],
-    ["a return with blanks for an opinion", () => ops.giveBack("A03", "   ", cookie("own unit")), refusal("请填写审批意见！")],
-    ["a return with an opinion over 200 characters", () => ops.giveBack("A03", "意".repeat(201), cookie("own unit")), refusal("审批意见不能超过200个字！")],
-    ["a return of an empty serial", () => ops.giveBack("", "意见", cookie("own unit")), refusal("业务流水号不能为空！")],
+    ["an empty serial", async () => ops.approve("", await cookie("own unit")), refusal("业务流水号不能为空！")],
+    ["an unknown serial", async () => ops.approve("TQ-NONE", await cookie("own unit")), NOT_FOUND],
+    ["a reason the unit does not approve", async () => ops.approve("A07", await cookie("own unit")), NOT_FOUND],
+    ["archive codes of another business", async () => ops.approve("A03", await cookie("own unit"), { easywfl: "01", easywlb: "003" }), refusal("档案类别不正确")],
+    ["a return without an opinion", async () => ops.giveBack("A03", "", await cookie("own unit")), refusal("请填写审批意见！")],
+    ["a return with blanks for an opinion", async () => ops.giveBack("A03", "   ", await cookie("own unit")), refusal("请填写审批意见！")],
+    ["a return with an opinion over 200 characters", async () => ops.giveBack("A03", "意".repeat(201), await cookie("own unit")), refusal("审批意见不能超过200个字！")],
+    ["a return of an empty serial", async () => ops.giveBack("", "意见", await cookie("own unit")), refusal("业务流水号不能为空！")],
   ])("%s is refused and nothing moves", async (_name, call, expected) => {
-    const before = rows();
+    const before = await rows();
     expect((await call()).json).toEqual(expected);
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 
   it("after approval the unit no longer sees the application's pictures, and never may change them", async () => {
-    const member = centre.signIn({ kind: "member", id: people.pilot, via: "password" });
-    centre.db.prepare("UPDATE withdrawals SET sqzt = '0' WHERE ywlsh = 'A03'").run();
+    const member = await centre.signIn({ kind: "member", id: people.pilot, via: "password" });
+    await setState("A03", "0");
     await centre.call("fjsc", { exeType: "uploadWtdzda", localData: PNG, ywlsh: "A03", ...ARCHIVE, cllbid: "0045", cllbmc: "*退休证" }, { cookie: member });
-    centre.db.prepare("UPDATE withdrawals SET sqzt = 'S' WHERE ywlsh = 'A03'").run();
-    const own = cookie("own unit")!;
+    await setState("A03", "S");
+    const own = (await cookie("own unit"))!;
     const list = () => centre.call("fjsc", { exeType: "fjcx", ...ARCHIVE, ywlsh: "A03", ywlx: "grtqsq", dwzh: "A03" }, { method: "GET", cookie: own });
     expect((await list()).json.page).toEqual({ record_count: 1 });
     const upload = await centre.call("fjsc", { exeType: "uploadWtdzda", localData: PNG, ywlsh: "A03", ...ARCHIVE, cllbid: "0045", cllbmc: "*退休证" }, { cookie: own });

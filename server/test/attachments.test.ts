@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sql } from "../src/store/index.ts";
 import { dataAddress, JPEG, JPEG_BYTES, PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
 import { application } from "./fixtures/withdrawals.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
@@ -21,14 +22,14 @@ beforeEach(async () => {
   const unitB = await addUnit(centre.db, { dwzh: "1000000002" });
   const m1 = await addMember(centre.db, { zjhm: "110101199001011237", unitId: unitA });
   const m2 = await addMember(centre.db, { zjhm: "11010119920202005X", unitId: unitA });
-  application(centre.db, m1, { ywlsh: "T0", unitId: unitA, sqzt: "0", tqyy: "03" });
-  application(centre.db, m1, { ywlsh: "TW", unitId: unitA, sqzt: "W", tqyy: "04" });
-  application(centre.db, m1, { ywlsh: "TS", unitId: unitA, sqzt: "S", tqyy: "03" });
-  application(centre.db, m1, { ywlsh: "T01", unitId: unitA, sqzt: "1", tqyy: "01" });
-  owner = centre.signIn({ kind: "member", id: m1, via: "password" });
-  otherMember = centre.signIn({ kind: "member", id: m2, via: "password" });
-  ownUnit = centre.signIn({ kind: "unit", id: unitA, via: "password" });
-  otherUnit = centre.signIn({ kind: "unit", id: unitB, via: "password" });
+  await application(centre.db, m1, { ywlsh: "T0", unitId: unitA, sqzt: "0", tqyy: "03" });
+  await application(centre.db, m1, { ywlsh: "TW", unitId: unitA, sqzt: "W", tqyy: "04" });
+  await application(centre.db, m1, { ywlsh: "TS", unitId: unitA, sqzt: "S", tqyy: "03" });
+  await application(centre.db, m1, { ywlsh: "T01", unitId: unitA, sqzt: "1", tqyy: "01" });
+  owner = await centre.signIn({ kind: "member", id: m1, via: "password" });
+  otherMember = await centre.signIn({ kind: "member", id: m2, via: "password" });
+  ownUnit = await centre.signIn({ kind: "unit", id: unitA, via: "password" });
+  otherUnit = await centre.signIn({ kind: "unit", id: unitB, via: "password" });
 });
 afterEach(() => centre.close());
 
@@ -48,26 +49,26 @@ function remove(cookie: string, ywlsh: string, fjid: string) {
   return centre.call("fjsc", { exeType: "fjdelect", ...ARCHIVE, ywlsh, fjxx: JSON.stringify({ jnmlfileid: fjid, materialname: "*退休证" }) }, { cookie });
 }
 
+const STORE_PICTURE = sql(
+  `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
+   VALUES ('grtqsq', ?, '0045', '*退休证', 'image/png', ?, 'member:1', '2026-12-01 09:00:00')`,
+);
+
 /** A stored picture of `ywlsh`, written directly (the state rules would refuse an upload outside "0"/"W"). */
-function stored(ywlsh: string): string {
-  const info = centre.db
-    .prepare(
-      `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
-       VALUES ('grtqsq', ?, '0045', '*退休证', 'image/png', ?, 'member:1', '2026-12-01 09:00:00')`,
-    )
-    .run(ywlsh, Buffer.from(PNG_BASE64, "base64"));
-  return String(info.lastInsertRowid);
+async function stored(ywlsh: string): Promise<string> {
+  const info = await centre.db.run(STORE_PICTURE, ywlsh, Buffer.from(PNG_BASE64, "base64"));
+  return String(info.id);
 }
 
 function rows() {
-  return centre.db.prepare("SELECT ywlx, ywlsh, cllbid, cllbmc, content_type FROM attachments ORDER BY id").all();
+  return centre.db.all(sql("SELECT ywlx, ywlsh, cllbid, cllbmc, content_type FROM attachments ORDER BY id"));
 }
 
 describe("the owner's attachments", () => {
   it("uploads a picture, lists it and serves it with its type", async () => {
     const up = await upload(owner, "T0");
     expect(up.json).toEqual({ success: "true", msg: "上传成功" });
-    expect(rows()).toEqual([{ ywlx: "grtqsq", ywlsh: "T0", cllbid: "0045", cllbmc: "*退休证", content_type: "image/png" }]);
+    expect(await rows()).toEqual([{ ywlx: "grtqsq", ywlsh: "T0", cllbid: "0045", cllbmc: "*退休证", content_type: "image/png" }]);
 
     const listed = await list(owner, "T0");
     expect(listed.json).toEqual({
@@ -87,25 +88,25 @@ describe("the owner's attachments", () => {
   });
 
   it("deletes one attachment and keeps the others", async () => {
-    const a = stored("T0");
-    const b = stored("T0");
+    const a = await stored("T0");
+    const b = await stored("T0");
     expect((await remove(owner, "T0", a)).json).toEqual(OK);
-    expect(centre.db.prepare("SELECT CAST(id AS TEXT) FROM attachments").pluck().all()).toEqual([b]);
+    expect(await centre.db.all(sql("SELECT CAST(id AS TEXT) AS id FROM attachments"))).toEqual([{ id: b }]);
   });
 
   it("keeps the pictures of a confirmed application: upload and delete refused, list and show still work", async () => {
-    const id = stored("TS");
+    const id = await stored("TS");
     expect((await upload(owner, "TS")).json).toEqual({ success: "false", msg: "当前业务状态不允许修改附件" });
     expect((await remove(owner, "TS", id)).json).toEqual(refusedWith("当前业务状态不允许修改附件"));
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
     expect((await list(owner, "TS")).json.page).toEqual({ record_count: 1 });
     expect((await picture(owner, id)).status).toBe(200);
   });
 
   it("refuses a delete that names an attachment of another record", async () => {
-    const elsewhere = stored("TS");
+    const elsewhere = await stored("TS");
     expect((await remove(owner, "T0", elsewhere)).json).toEqual(refusedWith("未查询到相关附件"));
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 });
 
@@ -121,7 +122,7 @@ describe("what an upload accepts", () => {
     ["a PNG declared as JPEG: stored as what the bytes are", dataAddress("image/jpeg", Buffer.from(PNG_BASE64, "base64")), "image/png"],
   ])("stores %s", async (_name, localData, type) => {
     expect((await upload(owner, "T0", localData)).json).toEqual({ success: "true", msg: "上传成功" });
-    expect(centre.db.prepare("SELECT content_type FROM attachments").pluck().all()).toEqual([type]);
+    expect(await centre.db.all(sql("SELECT content_type FROM attachments"))).toEqual([{ content_type: type }]);
   });
 
   it.each([
@@ -133,7 +134,7 @@ describe("what an upload accepts", () => {
     ["a JPEG one byte over 2 MB", dataAddress("image/jpeg", big), "图片大小必须在2M以内"],
   ])("refuses %s and writes nothing", async (_name, localData, msg) => {
     expect((await upload(owner, "T0", localData)).json).toEqual({ success: "false", msg });
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it.each([
@@ -143,7 +144,7 @@ describe("what an upload accepts", () => {
     ["no material name", { cllbmc: "" }, "材料类别不正确"],
   ])("refuses %s and writes nothing", async (_name, extra, msg) => {
     expect((await upload(owner, "T0", PNG, extra)).json).toEqual({ success: "false", msg });
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it("answers a picture too large for any request with the size text, as a refusal the app reads", async () => {
@@ -151,13 +152,13 @@ describe("what an upload accepts", () => {
     JPEG_BYTES.copy(huge);
     const r = await upload(owner, "T0", dataAddress("image/jpeg", huge));
     expect([r.status, r.json]).toEqual([200, { success: "false", msg: "图片大小必须在2M以内" }]);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it("takes at most 20 pictures per record", async () => {
-    for (let i = 0; i < 20; i++) stored("T0");
+    for (let i = 0; i < 20; i++) await stored("T0");
     expect((await upload(owner, "T0")).json).toEqual({ success: "false", msg: "每笔业务最多上传20个附件" });
-    expect(rows()).toHaveLength(20);
+    expect(await rows()).toHaveLength(20);
   });
 });
 
@@ -177,7 +178,7 @@ describe("who may do what", () => {
     ["no session", "none", "TS", 0, { success: "false", msg: "登录已超时，请重新登录！" }],
   ])("%s", async (_name, who, ywlsh, sees, uploadReply) => {
     const cookie = sessions()[who];
-    const id = stored(ywlsh);
+    const id = await stored(ywlsh);
     const listed = await list(cookie, ywlsh);
     const pic = await picture(cookie, id);
     const del = await remove(cookie, ywlsh, id);
@@ -190,14 +191,14 @@ describe("who may do what", () => {
     if (!sees) expect(pic.response.json()).toEqual(refusedWith("未查询到相关附件"));
     expect(del.json).toEqual(who === "none" ? EXPIRED : refusedWith(sees ? "当前业务状态不允许修改附件" : "未查询到相关附件"));
     expect(up.json).toEqual(uploadReply);
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 
   it("another member can neither add to nor empty an application in progress", async () => {
-    const id = stored("T0");
+    const id = await stored("T0");
     expect((await upload(otherMember, "T0")).json).toEqual({ success: "false", msg: "未查询到相关业务" });
     expect((await remove(otherMember, "T0", id)).json).toEqual(refusedWith("未查询到相关附件"));
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 
   it("a list whose type and archive codes disagree is refused", async () => {
@@ -211,8 +212,8 @@ describe("demo data", () => {
     const demo = await testCentre({ demo: true });
     try {
       const ywlsh = "TQ20261201000003";
-      const ids = demo.db.prepare("SELECT m.id AS member, w.unit_id AS unit FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ?").get(ywlsh) as { member: number; unit: number };
-      const unit = demo.signIn({ kind: "unit", id: ids.unit, via: "password" });
+      const ids = (await demo.db.one(sql<{ member: number; unit: number }>("SELECT m.id AS member, w.unit_id AS unit FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ?"), ywlsh))!;
+      const unit = await demo.signIn({ kind: "unit", id: ids.unit, via: "password" });
       const listed = await demo.call("fjsc", { exeType: "fjcx", ...ARCHIVE, ywlsh, ywlx: "grtqsq", dwzh: ywlsh }, { method: "GET", cookie: unit });
       expect(listed.json).toEqual({
         ...OK,

@@ -3,6 +3,7 @@ import { demoFaceVerifier, type DemoFaceVerifier } from "../src/signin/face.ts";
 import type { SessionUser } from "../src/core/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sql } from "../src/store/index.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
@@ -21,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => centre.close());
 
-function member(id: number, via: SessionUser["via"] = "password"): string {
+function member(id: number, via: SessionUser["via"] = "password"): Promise<string> {
   return centre.signIn({ kind: "member", id, via });
 }
 
@@ -37,11 +38,11 @@ async function faceCheck(cookie: string, decision: "pass" | "fail" | "pending" =
   const r = await centre.call("zfbsldr", { exeType: "zfbFace", ...ZHANG }, { cookie });
   expect(r.json.result.rtncode).toBe("true");
   const token = String(r.json.result.zxingCode).split("/dev/face/")[1]!;
-  if (decision !== "pending") verifier.decide(token, decision === "pass");
+  if (decision !== "pending") await verifier.decide(token, decision === "pass");
 }
 
-function state(ywlsh: string): string | undefined {
-  return centre.db.prepare("SELECT sqzt FROM withdrawals WHERE ywlsh = ?").pluck().get(ywlsh) as string | undefined;
+function state(ywlsh: string): Promise<string | undefined> {
+  return centre.db.value(sql<{ sqzt: string }>("SELECT sqzt FROM withdrawals WHERE ywlsh = ?"), ywlsh);
 }
 
 function upload(cookie: string, ywlsh: string, cllbid = "0045") {
@@ -67,17 +68,17 @@ describe("state × operation", () => {
   ])("in state %s", async (sqzt, outcomes) => {
     for (const op of ["delete", "recall", "confirm"] as const) {
       const ywlsh = `T${sqzt}${op}`;
-      application(centre.db, people.pilot, { ywlsh, sqzt, unitId: people.pilotUnit });
-      const cookie = member(people.pilot);
+      await application(centre.db, people.pilot, { ywlsh, sqzt, unitId: people.pilotUnit });
+      const cookie = await member(people.pilot);
       if (op === "confirm") await faceCheck(cookie);
       const r = await ops[op](ywlsh, cookie);
       const outcome = outcomes[op];
       if (outcome === NO) {
         expect(r.json).toEqual(refusedIn(sqzt, { delete: "删除", recall: "撤回", confirm: "提交" }[op]));
-        expect(state(ywlsh)).toBe(sqzt);
+        expect(await state(ywlsh)).toBe(sqzt);
       } else {
         expect(r.json).toEqual(OK);
-        expect(state(ywlsh)).toBe(outcome === "gone" ? undefined : outcome);
+        expect(await state(ywlsh)).toBe(outcome === "gone" ? undefined : outcome);
       }
     }
   });
@@ -89,28 +90,28 @@ describe("state × operation", () => {
     ["01", "1"],
     ["09", "1"],
   ])("confirming reason %s moves it to %s", async (tqyy, to) => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy, unitId: people.pilotUnit });
-    const cookie = member(people.pilot);
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy, unitId: people.pilotUnit });
+    const cookie = await member(people.pilot);
     if (tqyy === "03" || tqyy === "04") expect((await upload(cookie, "T1", tqyy === "03" ? "0045" : "0136")).json.success).toBe("true");
     await faceCheck(cookie);
     expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
-    expect(state("T1")).toBe(to);
+    expect(await state("T1")).toBe(to);
   });
 
   it("deletes the application's pictures with it", async () => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
-    application(centre.db, people.pilot, { ywlsh: "T2", tqyy: "03", unitId: people.pilotUnit });
-    const cookie = member(people.pilot);
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
+    await application(centre.db, people.pilot, { ywlsh: "T2", tqyy: "03", unitId: people.pilotUnit });
+    const cookie = await member(people.pilot);
     await upload(cookie, "T1");
     await upload(cookie, "T2");
     expect((await ops.delete("T1", cookie)).json).toEqual(OK);
-    expect(centre.db.prepare("SELECT ywlsh FROM attachments").pluck().all()).toEqual(["T2"]);
+    expect(await centre.db.all(sql("SELECT ywlsh FROM attachments"))).toEqual([{ ywlsh: "T2" }]);
   });
 });
 
 describe("the confirmation's face check", () => {
-  beforeEach(() => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "07", unitId: people.pilotUnit });
+  beforeEach(async () => {
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "07", unitId: people.pilotUnit });
   });
 
   it.each([
@@ -118,71 +119,71 @@ describe("the confirmation's face check", () => {
     ["a check still pending", (cookie: string) => faceCheck(cookie, "pending")],
     ["a failed check", (cookie: string) => faceCheck(cookie, "fail")],
   ])("refuses with %s, and nothing moves", async (_name, prepare) => {
-    const cookie = member(people.pilot);
+    const cookie = await member(people.pilot);
     await prepare(cookie);
     expect((await ops.confirm("T1", cookie)).json).toEqual(refusal("请先完成人脸验证！"));
-    expect(state("T1")).toBe("0");
+    expect(await state("T1")).toBe("0");
   });
 
   it("does not take a check passed in another session", async () => {
-    const elsewhere = member(people.pilot);
+    const elsewhere = await member(people.pilot);
     await faceCheck(elsewhere);
-    expect((await ops.confirm("T1", member(people.pilot))).json).toEqual(refusal("请先完成人脸验证！"));
-    expect(state("T1")).toBe("0");
+    expect((await ops.confirm("T1", await member(people.pilot))).json).toEqual(refusal("请先完成人脸验证！"));
+    expect(await state("T1")).toBe("0");
   });
 
   it("uses a passed check once", async () => {
-    const cookie = member(people.pilot);
+    const cookie = await member(people.pilot);
     await faceCheck(cookie);
     expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
     expect((await ops.recall("T1", cookie)).json).toEqual(OK);
     expect((await ops.confirm("T1", cookie)).json).toEqual(refusal("请先完成人脸验证！"));
-    expect(state("T1")).toBe("0");
+    expect(await state("T1")).toBe("0");
   });
 
   it("refuses archive codes of another business", async () => {
-    const cookie = member(people.pilot);
+    const cookie = await member(people.pilot);
     await faceCheck(cookie);
     expect((await ops.confirm("T1", cookie, { easywfl: "01", easywlb: "003" })).json).toEqual(refusal("档案类别不正确"));
-    expect(state("T1")).toBe("0");
+    expect(await state("T1")).toBe("0");
   });
 });
 
 describe("the pictures a confirmation needs", () => {
   it("refuses reason 03 until its certificate is uploaded, keeping the passed check for then", async () => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
-    const cookie = member(people.pilot);
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
+    const cookie = await member(people.pilot);
     await faceCheck(cookie);
     expect((await upload(cookie, "T1", "0136")).json.success).toBe("true");
     expect((await ops.confirm("T1", cookie)).json).toEqual(refusal("请先上传“*退休证”图片！"));
-    expect(state("T1")).toBe("0");
+    expect(await state("T1")).toBe("0");
     await upload(cookie, "T1", "0045");
     expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
-    expect(state("T1")).toBe("S");
+    expect(await state("T1")).toBe("S");
   });
 
   it("refuses reason 04 without the labour-relations certificate", async () => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "04", unitId: people.pilotUnit });
-    const cookie = member(people.pilot);
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "04", unitId: people.pilotUnit });
+    const cookie = await member(people.pilot);
     await faceCheck(cookie);
     expect((await ops.confirm("T1", cookie)).json).toEqual(refusal("请先上传“*与单位终止劳动关系证明”图片！"));
   });
 
   it("keeps reasons 03 and 04 to sessions signed in with password and SMS code", async () => {
-    application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
-    const cookie = member(people.pilot, "face");
+    await application(centre.db, people.pilot, { ywlsh: "T1", tqyy: "03", unitId: people.pilotUnit });
+    const cookie = await member(people.pilot, "face");
     await upload(cookie, "T1");
     await faceCheck(cookie);
     expect((await ops.confirm("T1", cookie)).json).toEqual(refusal("短信验证码登录才能办理相关提取业务!"));
-    expect(state("T1")).toBe("0");
+    expect(await state("T1")).toBe("0");
   });
 });
 
 describe("whose applications", () => {
-  const who = () => ({
-    "another member": member(people.other),
-    "the member's unit": centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }),
-    "another unit": centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }),
+  const who = async () => ({
+    "another member": await member(people.other),
+    "the member's unit": await centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }),
+    "another unit": await centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }),
     "no session": "",
   });
   // A unit approves and returns applications of the reasons it approves only (these are of reason "07"),
@@ -196,13 +197,13 @@ describe("whose applications", () => {
   };
 
   it.each(["another member", "the member's unit", "another unit", "no session"] as const)("%s can do nothing with 张三's application", async (name) => {
-    application(centre.db, people.pilot, { ywlsh: "T0", sqzt: "0", unitId: people.pilotUnit });
-    application(centre.db, people.pilot, { ywlsh: "TS", sqzt: "S", unitId: people.pilotUnit });
-    const before = withdrawalRows(centre.db);
-    const cookie = who()[name];
+    await application(centre.db, people.pilot, { ywlsh: "T0", sqzt: "0", unitId: people.pilotUnit });
+    await application(centre.db, people.pilot, { ywlsh: "TS", sqzt: "S", unitId: people.pilotUnit });
+    const before = await withdrawalRows(centre.db);
+    const cookie = (await who())[name];
     expect((await ops.delete("T0", cookie)).json).toEqual(expected[name]!.delete);
     expect((await ops.recall("TS", cookie)).json).toEqual(expected[name]!.recall);
     expect((await ops.confirm("T0", cookie)).json).toEqual(expected[name]!.confirm);
-    expect(withdrawalRows(centre.db)).toEqual(before);
+    expect(await withdrawalRows(centre.db)).toEqual(before);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sql } from "../src/store/index.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
 import { changeState, confirmedState, deleteApplication, findApplication, MOVES } from "../src/withdrawals/store.ts";
 import type { SessionUser } from "../src/core/session.ts";
@@ -22,7 +23,7 @@ function daysFromToday(n: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
-function member(id: number, via: SessionUser["via"] = "password"): string {
+function member(id: number, via: SessionUser["via"] = "password"): Promise<string> {
   return centre.signIn({ kind: "member", id, via });
 }
 
@@ -45,7 +46,7 @@ describe("code lists", () => {
   beforeEach(() => setUp());
 
   it("gives a reason's name, the payee banks in order and both certificate lists", async () => {
-    const cookie = member(people.pilot);
+    const cookie = await member(people.pilot);
     expect((await centre.call("charlist", { exeType: "grtqxhyybmb", yhdllb: "01", tqyy: "03" }, { cookie })).json).toEqual(
       okReply({ datalist: [{ tqyy: "03", xsz: "离休、退休" }] }, { page: { record_count: 1 } }),
     );
@@ -69,7 +70,7 @@ describe("code lists", () => {
     ["SQL in it", "1' OR '1'='1"],
     ["a name every object carries", "constructor"],
   ])("refuses a reason code it does not know: %s", async (_name, tqyy) => {
-    const r = await centre.call("charlist", { exeType: "grtqxhyybmb", tqyy }, { cookie: member(people.pilot) });
+    const r = await centre.call("charlist", { exeType: "grtqxhyybmb", tqyy }, { cookie: await member(people.pilot) });
     expect(r.json).toEqual(refusal("提取原因不正确"));
   });
 });
@@ -87,19 +88,19 @@ describe("eligibility check", () => {
     ["a reason code named like a member of every object", "pilot", "toString", refusal("提取原因不正确")],
   ] as const)("%s", async (_name, who, tqyy, expected) => {
     await setUp();
-    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy }, member(people[who]))).json).toEqual(expected);
+    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy }, await member(people[who]))).json).toEqual(expected);
   });
 
   it("the pilot unit is a setting", async () => {
     await setUp({ pilotUnit: "2000000002" });
-    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "01" }, member(people.other))).json).toEqual(okReply(null));
-    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "01" }, member(people.pilot))).json).toEqual(refusal("您所在单位暂未开通该项提取业务！"));
+    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "01" }, await member(people.other))).json).toEqual(okReply(null));
+    expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "01" }, await member(people.pilot))).json).toEqual(refusal("您所在单位暂未开通该项提取业务！"));
   });
 
   it("answers the expired session without a sign-in, and refuses a unit's session", async () => {
     await setUp();
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "03" })).json).toEqual(EXPIRED);
-    const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
+    const unit = await centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "03" }, unit)).json).toEqual(refusal("当前登录账户无权办理此业务！"));
   });
 });
@@ -114,7 +115,7 @@ describe("withdrawable range", () => {
     ["an area that is not an amount", { tqyy: "73", mj: "九十", zje: "3000" }, refusal("面积须为大于0的金额，最多两位小数")],
     ["a range reason without a range set", { tqyy: "09", mj: "", zje: "" }, refusal("暂未设置该提取原因的可提取额度")],
   ])("%s", async (_name, fields, expected) => {
-    expect((await withdraw({ exeType: "selectGrtqsqKtqje", sdsnhjke: "", ...fields }, member(people.pilot))).json).toEqual(expected);
+    expect((await withdraw({ exeType: "selectGrtqsqKtqje", sdsnhjke: "", ...fields }, await member(people.pilot))).json).toEqual(expected);
   });
 });
 
@@ -124,10 +125,10 @@ describe("saving an application", () => {
 
   it("stores the record as sent, in state 0, with the member's unit, balance and today's date", async () => {
     const param = JSON.stringify(PURCHASE);
-    const r = await save(param, member(people.pilot));
+    const r = await save(param, await member(people.pilot));
     const ywlsh = `TQ${today().replaceAll("-", "")}000001`;
     expect(r.json).toEqual(okReply({ ywlsh }));
-    expect(withdrawalRows(centre.db)).toEqual([
+    expect(await withdrawalRows(centre.db)).toEqual([
       { ywlsh, member_id: people.pilot, unit_id: people.pilotUnit, tqyy: "01", record: param, sqje: "3000", sqsgrzhye: "5000.00", sqzt: "0", lrrq: today() },
     ]);
   });
@@ -137,8 +138,8 @@ describe("saving an application", () => {
     ["a fixed-range amount at the bound", LOW_INCOME],
     ["retirement without an amount", RETIREMENT],
   ])("accepts %s", async (_name, record) => {
-    expect((await save(record, member(people.pilot))).json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
-    expect(withdrawalRows(centre.db)).toHaveLength(1);
+    expect((await save(record, await member(people.pilot))).json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
+    expect(await withdrawalRows(centre.db)).toHaveLength(1);
   });
 
   it.each([
@@ -147,8 +148,8 @@ describe("saving an application", () => {
     ["a member without the permission", "pilotNoPermit", "password", RETIREMENT, "短信验证码登录才能办理相关提取业务!"],
     ["another unit's member, a restricted reason", "other", "password", RENT, "您所在单位暂未开通该项提取业务！"],
   ] as const)("refuses %s and writes nothing", async (_name, who, via, record, text) => {
-    expect((await save(record, member(people[who], via))).json).toEqual(refusal(text));
-    expect(withdrawalRows(centre.db)).toEqual([]);
+    expect((await save(record, await member(people[who], via))).json).toEqual(refusal(text));
+    expect(await withdrawalRows(centre.db)).toEqual([]);
   });
 
   it.each([
@@ -176,13 +177,13 @@ describe("saving an application", () => {
     ["an empty buyer's name", { ...PURCHASE, zjrxm: "  " }, "有必填项未填写"],
     ["a control character in the address", { ...PURCHASE, xxdz: "a\u0000b" }, "详细地址不正确"],
   ])("refuses %s and writes nothing", async (_name, record, text) => {
-    expect((await save(record, member(people.pilot))).json).toEqual(refusal(text));
-    expect(withdrawalRows(centre.db)).toEqual([]);
+    expect((await save(record, await member(people.pilot))).json).toEqual(refusal(text));
+    expect(await withdrawalRows(centre.db)).toEqual([]);
   });
 
   it("answers the expired session without a sign-in and writes nothing", async () => {
     expect((await withdraw({ exeType: "insertGrtqsq", param: JSON.stringify(RETIREMENT) })).json).toEqual(EXPIRED);
-    expect(withdrawalRows(centre.db)).toEqual([]);
+    expect(await withdrawalRows(centre.db)).toEqual([]);
   });
 });
 
@@ -191,10 +192,10 @@ describe("serial numbers", () => {
   const save = (cookie: string) => withdraw({ exeType: "insertGrtqsq", param: JSON.stringify(LOW_INCOME) }, cookie);
 
   it("never gives a serial number out twice: not after a delete, not to another member", async () => {
-    const zhang = member(people.pilot);
+    const zhang = await member(people.pilot);
     const first = (await save(zhang)).json.output.ywlsh;
     expect((await withdraw({ exeType: "deleteGrtqsq", ywlsh: first }, zhang)).json.result.rtncode).toBe("00000");
-    const second = (await save(member(people.pilotNoPermit, "password"))).json;
+    const second = (await save(await member(people.pilotNoPermit, "password"))).json;
     const third = (await save(zhang)).json;
     expect(second.result.rtncode).toBe("00000");
     expect(third.result.rtncode).toBe("00000");
@@ -209,39 +210,39 @@ describe("one application in progress", () => {
   const IN_PROGRESS = "您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！";
 
   it.each(["0", "S", "1", "W"])("refuses a new application and its check while one is in state %s", async (sqzt) => {
-    application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
-    const cookie = member(people.pilot);
+    await application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
+    const cookie = await member(people.pilot);
     expect((await withdraw({ exeType: "checkGrtqsqIsOk", tqyy: "03" }, cookie)).json).toEqual(refusal(IN_PROGRESS));
     expect((await save(cookie)).json).toEqual(refusal(IN_PROGRESS));
-    expect(withdrawalRows(centre.db)).toHaveLength(1);
+    expect(await withdrawalRows(centre.db)).toHaveLength(1);
   });
 
   it.each(["2", "3", "4", "5"])("takes a new application when the earlier one is in state %s", async (sqzt) => {
-    application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
-    expect((await save(member(people.pilot))).json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
-    expect(withdrawalRows(centre.db)).toHaveLength(2);
+    await application(centre.db, people.pilot, { ywlsh: "TQ20260101000009", sqzt });
+    expect((await save(await member(people.pilot))).json.result).toEqual({ rtncode: "00000", rtnmsg: "" });
+    expect(await withdrawalRows(centre.db)).toHaveLength(2);
   });
 
   it("stores one of two saves sent at once", async () => {
-    const cookie = member(people.pilot);
+    const cookie = await member(people.pilot);
     const replies = await Promise.all([save(cookie), save(cookie), save(cookie)]);
     expect(replies.map((r) => r.json.result.rtncode).sort()).toEqual(["00000", "99999", "99999"]);
-    expect(withdrawalRows(centre.db)).toHaveLength(1);
+    expect(await withdrawalRows(centre.db)).toHaveLength(1);
   });
 
   it("another member's application in progress does not count", async () => {
-    application(centre.db, people.other, { ywlsh: "TQ20260101000009", sqzt: "0" });
-    expect((await save(member(people.pilot))).json.result.rtncode).toBe("00000");
+    await application(centre.db, people.other, { ywlsh: "TQ20260101000009", sqzt: "0" });
+    expect((await save(await member(people.pilot))).json.result.rtncode).toBe("00000");
   });
 });
 
 describe("lists and details", () => {
   beforeEach(async () => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "A-01", tqyy: "01", sqzt: "4", lrrq: "2025-03-10", unitId: people.pilotUnit, tqrq: "2025-03-17" });
-    application(centre.db, people.pilot, { ywlsh: "A-07", tqyy: "07", sqzt: "5", lrrq: "2025-09-18", unitId: people.pilotUnit, beizhu: "不予提取" });
-    application(centre.db, people.pilot, { ywlsh: "A-03", tqyy: "03", sqzt: "S", lrrq: "2026-01-05", sqje: "", unitId: people.pilotUnit });
-    application(centre.db, people.other, { ywlsh: "B-01", tqyy: "01", sqzt: "4", lrrq: "2025-05-01", unitId: people.otherUnit });
+    await application(centre.db, people.pilot, { ywlsh: "A-01", tqyy: "01", sqzt: "4", lrrq: "2025-03-10", unitId: people.pilotUnit, tqrq: "2025-03-17" });
+    await application(centre.db, people.pilot, { ywlsh: "A-07", tqyy: "07", sqzt: "5", lrrq: "2025-09-18", unitId: people.pilotUnit, beizhu: "不予提取" });
+    await application(centre.db, people.pilot, { ywlsh: "A-03", tqyy: "03", sqzt: "S", lrrq: "2026-01-05", sqje: "", unitId: people.pilotUnit });
+    await application(centre.db, people.other, { ywlsh: "B-01", tqyy: "01", sqzt: "4", lrrq: "2025-05-01", unitId: people.otherUnit });
   });
 
   const summary = (ywlsh: string, tqmxfl: string, tqyyc: string, sqje: string, sqzt: string, sqztc: string, lrrq: string) => ({
@@ -257,7 +258,7 @@ describe("lists and details", () => {
     ["dates without records", { tqyy: "01#07", lrrqc: "2024-01-01", lrrqd: "2024-12-31", sjly: "02" }, []],
     ["the states in progress", { sqzts: "0#S#1#2#3#W", sftm: "Y", sjly: "01" }, [A03]],
   ])("lists only the member's own: %s", async (_name, fields, list) => {
-    const r = await withdraw({ exeType: "selectGrtqsqmxList", ...fields }, member(people.pilot));
+    const r = await withdraw({ exeType: "selectGrtqsqmxList", ...fields }, await member(people.pilot));
     expect(r.json).toEqual(okReply({ datalist: list }, { page: { record_count: list.length } }));
   });
 
@@ -267,11 +268,11 @@ describe("lists and details", () => {
     ["a reason code every object carries", { tqyy: "01#toString" }],
     ["a date that is not one", { lrrqc: "2025/01/01" }],
   ])("refuses %s", async (_name, fields) => {
-    expect((await withdraw({ exeType: "selectGrtqsqmxList", ...fields }, member(people.pilot))).json).toEqual(refusal("查询条件不正确"));
+    expect((await withdraw({ exeType: "selectGrtqsqmxList", ...fields }, await member(people.pilot))).json).toEqual(refusal("查询条件不正确"));
   });
 
   it("gives the owner the detail", async () => {
-    const r = await withdraw({ exeType: "selectGrtqsqmxDetails", ywlsh: "A-07", sftm: "Y" }, member(people.pilot));
+    const r = await withdraw({ exeType: "selectGrtqsqmxDetails", ywlsh: "A-07", sftm: "Y" }, await member(people.pilot));
     expect(r.json).toEqual(
       okReply({
         ywlsh: "A-07", tqmxfl: "07", xingming: "张三", grzh: "100000000101", tqyyc: "租赁自住住房", tqrq: "", lrrq: "2025-09-18",
@@ -281,7 +282,7 @@ describe("lists and details", () => {
   });
 
   it("another member's serial number finds what an unknown one finds", async () => {
-    const cookie = member(people.other);
+    const cookie = await member(people.other);
     const foreign = await withdraw({ exeType: "selectGrtqsqmxDetails", ywlsh: "A-07", sftm: "Y" }, cookie);
     const unknown = await withdraw({ exeType: "selectGrtqsqmxDetails", ywlsh: "NO-SUCH", sftm: "Y" }, cookie);
     expect(foreign.json).toEqual(refusal("未查询到该笔提取业务信息！"));
@@ -297,8 +298,8 @@ describe("lists and details", () => {
 
   it("a unit's session lists none of its members' applications of a reason it does not approve", async () => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "A-01", tqyy: "01", sqzt: "S", unitId: people.pilotUnit });
-    const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
+    await application(centre.db, people.pilot, { ywlsh: "A-01", tqyy: "01", sqzt: "S", unitId: people.pilotUnit });
+    const unit = await centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
     expect((await withdraw({ exeType: "selectGrtqsqmxList", tqyy: "01" }, unit)).json).toEqual(okReply({ datalist: [] }, { page: { record_count: 0 } }));
   });
 });
@@ -308,23 +309,23 @@ describe("state moves", () => {
 
   it.each(STATES)("from state %s: recall and delete move only from the states they allow, and only the owner's", async (sqzt) => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "M-1", sqzt });
+    await application(centre.db, people.pilot, { ywlsh: "M-1", sqzt });
     const now = new Date();
-    expect(changeState(centre.db, { ywlsh: "M-1", memberId: people.other, ...MOVES.recall, now })).toBe(false);
-    expect(deleteApplication(centre.db, { ywlsh: "M-1", memberId: people.other, ...MOVES.delete })).toBe(false);
-    const recalled = changeState(centre.db, { ywlsh: "M-1", memberId: people.pilot, ...MOVES.recall, now });
+    expect(await changeState(centre.db, { ywlsh: "M-1", memberId: people.other, ...MOVES.recall, now })).toBe(false);
+    expect(await deleteApplication(centre.db, { ywlsh: "M-1", memberId: people.other, ...MOVES.delete })).toBe(false);
+    const recalled = await changeState(centre.db, { ywlsh: "M-1", memberId: people.pilot, ...MOVES.recall, now });
     expect(recalled).toBe(sqzt === "S" || sqzt === "1");
     const after = recalled ? "0" : sqzt;
-    expect(deleteApplication(centre.db, { ywlsh: "M-1", memberId: people.pilot, ...MOVES.delete })).toBe(after === "0" || after === "W");
+    expect(await deleteApplication(centre.db, { ywlsh: "M-1", memberId: people.pilot, ...MOVES.delete })).toBe(after === "0" || after === "W");
   });
 });
 
 describe("finding and confirming", () => {
   it("finds an application by serial number only for its owner", async () => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "F-1", tqyy: "04" });
-    expect(findApplication(centre.db, "F-1", people.pilot)).toMatchObject({ ywlsh: "F-1", tqyy: "04", sqzt: "0" });
-    expect(findApplication(centre.db, "F-1", people.other)).toBeUndefined();
+    await application(centre.db, people.pilot, { ywlsh: "F-1", tqyy: "04" });
+    expect(await findApplication(centre.db, "F-1", people.pilot)).toMatchObject({ ywlsh: "F-1", tqyy: "04", sqzt: "0" });
+    expect(await findApplication(centre.db, "F-1", people.other)).toBeUndefined();
   });
 
   it.each([
@@ -342,8 +343,8 @@ describe("finding and confirming", () => {
 describe("demo data", () => {
   it("张三 has two finished applications in history and none in progress; 周八's retirement waits for the unit", async () => {
     centre = await testCentre({ demo: true });
-    const ids = (zjhm: string) => centre.db.prepare("SELECT id FROM members WHERE zjhm = ?").pluck().get(zjhm) as number;
-    const zhangsan = member(ids("110101199001011237"));
+    const ids = async (zjhm: string) => (await centre.db.value(sql<{ id: number }>("SELECT id FROM members WHERE zjhm = ?"), zjhm))!;
+    const zhangsan = await member(await ids("110101199001011237"));
     const history = await withdraw({ exeType: "selectGrtqsqmxList", tqyy: "01#02#07#09#77#78#79#71#72", lrrqc: "", lrrqd: "", sjly: "02" }, zhangsan);
     expect(history.json.output.datalist.map((s: { tqmxfl: string; sqztc: string }) => [s.tqmxfl, s.sqztc])).toEqual([
       ["07", "不予提取"],
@@ -351,7 +352,7 @@ describe("demo data", () => {
     ]);
     const inProgress = await withdraw({ exeType: "selectGrtqsqmxList", sqzts: "0#S#1#2#3#W", sftm: "Y", sjly: "01" }, zhangsan);
     expect(inProgress.json.output.datalist).toEqual([]);
-    const zhouba = await withdraw({ exeType: "selectGrtqsqmxList", sqzts: "0#S#1#2#3#W", sftm: "Y", sjly: "01" }, member(ids("110101198808080013")));
+    const zhouba = await withdraw({ exeType: "selectGrtqsqmxList", sqzts: "0#S#1#2#3#W", sftm: "Y", sjly: "01" }, await member(await ids("110101198808080013")));
     expect(zhouba.json.output.datalist.map((s: { ywlsh: string; tqmxfl: string; sqzt: string }) => [s.ywlsh, s.tqmxfl, s.sqzt])).toEqual([
       ["TQ20261201000003", "03", "S"],
     ]);
@@ -377,26 +378,26 @@ describe("who may ask", () => {
       : exeType === "selectGrtqsqmxDetails"
         ? refusal("未查询到该笔提取业务信息！")
         : refusal("当前登录账户无权办理此业务！");
-  const SESSIONS: [string, () => string | undefined, unknown][] = [
+  const SESSIONS: [string, () => Promise<string | undefined>, unknown][] = [
     ["the member's unit", () => centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" }), forUnit],
     ["another unit", () => centre.signIn({ kind: "unit", id: people.otherUnit, via: "password" }), forUnit],
     ["a member who must change the password", () => centre.signIn({ kind: "member", id: people.pilot, via: "password", mustChangePassword: true }), refusal("当前登录密码为初始密码或不符合密码规则，请先修改密码！")],
-    ["no session", () => undefined, EXPIRED],
+    ["no session", async () => undefined, EXPIRED],
   ];
   const cases = OPERATIONS.flatMap(([exeType, fields]) => SESSIONS.map(([who, cookie, expected]) => [exeType, who, fields, cookie, expected] as const));
 
   it.each(cases)("%s by %s is refused or finds nothing, and nothing is written", async (exeType, _who, fields, cookie, expected) => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
-    const before = withdrawalRows(centre.db);
-    expect((await withdraw({ exeType, ...fields }, cookie())).json).toEqual(typeof expected === "function" ? expected(exeType) : expected);
-    expect(withdrawalRows(centre.db)).toEqual(before);
+    await application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const before = await withdrawalRows(centre.db);
+    expect((await withdraw({ exeType, ...fields }, await cookie())).json).toEqual(typeof expected === "function" ? expected(exeType) : expected);
+    expect(await withdrawalRows(centre.db)).toEqual(before);
   });
 
   it("the role comes from the session: yhdllb and czlx sent by the client grant nothing", async () => {
     await setUp();
-    application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
-    const unit = centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
+    await application(centre.db, people.pilot, { ywlsh: "A-07", unitId: people.pilotUnit });
+    const unit = await centre.signIn({ kind: "unit", id: people.pilotUnit, via: "password" });
     const r = await centre.call("gjjgrtqgl", { exeType: "selectGrtqsqmxDetails", yhdllb: "01", czlx: "01", ywlsh: "A-07" }, { cookie: unit });
     expect(r.json).toEqual(refusal("未查询到该笔提取业务信息！"));
   });

@@ -5,7 +5,7 @@
  */
 import { WITHDRAWAL_ARCHIVE } from "../../../protocol/tqgl.ts";
 import { UNIT_APPROVAL_REASONS } from "../../../protocol/withdrawals.ts";
-import { type Db, sql } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import type { SessionUser } from "../core/session.ts";
 import { findApplication } from "../withdrawals/store.ts";
 import { pendingChangeOf } from "../units/changes.ts";
@@ -22,15 +22,15 @@ export interface ApplicationState {
 /** The withdrawal applications as the attachment rules read them; ownership is in each query. */
 export interface WithdrawalRecords {
   /** The application `ywlsh` when it belongs to the member, else null. */
-  ofMember(db: Db, ywlsh: string, memberId: number): ApplicationState | null;
+  ofMember(db: Store, ywlsh: string, memberId: number): Promise<ApplicationState | null>;
   /** The application `ywlsh` when it belongs to a member of the unit, else null. */
-  ofUnit(db: Db, ywlsh: string, unitId: number): ApplicationState | null;
+  ofUnit(db: Store, ywlsh: string, unitId: number): Promise<ApplicationState | null>;
 }
 
 /** The unit information changes as the attachment rules read them. */
 export interface UnitChangeRecords {
   /** Whether the unit's change `ywlsh` is still open for its attachments; null when it is not the unit's. */
-  ofUnit(db: Db, ywlsh: string, unitId: number): { open: boolean } | null;
+  ofUnit(db: Store, ywlsh: string, unitId: number): Promise<{ open: boolean } | null>;
 }
 
 /** The member may change the pictures until the application has been confirmed; afterwards they are evidence. */
@@ -40,14 +40,14 @@ export const AWAITING_UNIT = "S";
 
 /** The access rule of withdrawal applications over any source of their records. */
 export function withdrawalAccess(records: WithdrawalRecords) {
-  return (db: Db, user: SessionUser, ywlsh: string): Access => {
+  return async (db: Store, user: SessionUser, ywlsh: string): Promise<Access> => {
     if (user.kind === "member") {
-      const own = records.ofMember(db, ywlsh, user.id);
+      const own = await records.ofMember(db, ywlsh, user.id);
       if (!own) return "none";
       return EDITABLE_STATES.has(own.sqzt) ? "change" : "view";
     }
     if (user.kind === "unit") {
-      const staff = records.ofUnit(db, ywlsh, user.id);
+      const staff = await records.ofUnit(db, ywlsh, user.id);
       return staff && staff.sqzt === AWAITING_UNIT && UNIT_APPROVAL_REASONS.includes(staff.tqmxfl) ? "view" : "none";
     }
     return "none";
@@ -56,9 +56,9 @@ export function withdrawalAccess(records: WithdrawalRecords) {
 
 /** The access rule of unit information changes: only the unit itself, and changes only while open. */
 export function unitChangeAccess(records: UnitChangeRecords) {
-  return (db: Db, user: SessionUser, ywlsh: string): Access => {
+  return async (db: Store, user: SessionUser, ywlsh: string): Promise<Access> => {
     if (user.kind !== "unit") return "none";
-    const change = records.ofUnit(db, ywlsh, user.id);
+    const change = await records.ofUnit(db, ywlsh, user.id);
     if (!change) return "none";
     return change.open ? "change" : "view";
   };
@@ -68,28 +68,28 @@ export interface BusinessType {
   /** The archive business class and category the app sends with this type's upload and delete. */
   easywfl: string;
   easywlb: string;
-  access(db: Db, user: SessionUser, ywlsh: string): Access;
+  access(db: Store, user: SessionUser, ywlsh: string): Promise<Access>;
 }
+
+// A member of the unit now, as when the application was saved.
+const OF_UNIT = sql<ApplicationState>(
+  "SELECT w.sqzt, w.tqyy AS tqmxfl FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND w.unit_id = ? AND m.unit_id = w.unit_id",
+);
 
 /** The withdrawal applications, read from their store. */
 export const withdrawalRecords: WithdrawalRecords = {
-  ofMember(db, ywlsh, memberId) {
-    const row = findApplication(db, ywlsh, memberId);
+  async ofMember(db, ywlsh, memberId) {
+    const row = await findApplication(db, ywlsh, memberId);
     return row ? { sqzt: row.sqzt, tqmxfl: row.tqyy } : null;
   },
-  ofUnit(db, ywlsh, unitId) {
-    // A member of the unit now, as when the application was saved.
-    const row = sql(
-      db,
-      "SELECT w.sqzt, w.tqyy AS tqmxfl FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND w.unit_id = ? AND m.unit_id = w.unit_id",
-    ).get(ywlsh, unitId);
-    return (row as ApplicationState | undefined) ?? null;
+  async ofUnit(db, ywlsh, unitId) {
+    return (await db.one(OF_UNIT, ywlsh, unitId)) ?? null;
   },
 };
 
 /** The unit information changes: only the unit's own pending change carries pictures. */
 export const unitChangeRecords: UnitChangeRecords = {
-  ofUnit: (db, ywlsh, unitId) => pendingChangeOf(db, ywlsh, unitId),
+  ofUnit: async (db, ywlsh, unitId) => pendingChangeOf(db, ywlsh, unitId),
 };
 
 /** Every business type that carries attachments. */

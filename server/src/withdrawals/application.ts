@@ -3,7 +3,7 @@ import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { requireUser } from "../core/auth.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
-import { type Db, sql } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import type { SessionUser } from "../core/session.ts";
 import {
   PILOT_ONLY_REASONS,
@@ -25,9 +25,9 @@ export const NO_ACCOUNT_TEXT = "未查询到您的公积金账户信息！";
 export const IN_PROGRESS_TEXT = "您已有一笔提取申请正在办理中，请在提取管理中查看，办结前不能再次申请！";
 
 /** The signed-in member and their account; anyone else answers at once. */
-export function requireMember(ctx: Ctx): { user: SessionUser; member: MemberAccount } {
+export async function requireMember(ctx: Ctx): Promise<{ user: SessionUser; member: MemberAccount }> {
   const user = requireUser(ctx, ["member"]);
-  const member = memberAccount(ctx.db, user.id);
+  const member = await memberAccount(ctx.db, user.id);
   if (!member) return replyNow(refused(NO_ACCOUNT_TEXT));
   return { user, member };
 }
@@ -43,18 +43,16 @@ function requireApplicable(ctx: Ctx, member: MemberAccount, tqyy: string): void 
   if (PILOT_ONLY_REASONS.includes(tqyy) && member.dwzh !== ctx.settings.pilotUnit) replyNow(refused(PILOT_ONLY_TEXT));
 }
 
-function fixedRange(db: Db, tqyy: string): string | undefined {
-  return sql(db, "SELECT kqcje FROM withdrawal_ranges WHERE tqyy = ?").pluck().get(tqyy) as string | undefined;
-}
+const FIXED_RANGE = sql<{ kqcje: string }>("SELECT kqcje FROM withdrawal_ranges WHERE tqyy = ?");
 
 /**
  * The withdrawable range of a reason for a member: a fixed range where the reason has one (its upper
  * bound capped by the balance when saving), otherwise from nothing up to the balance or the total, whichever is less.
  */
-function withdrawable(db: Db, tqyy: string, member: MemberAccount, total: string): { text: string; upper: number } | null {
+async function withdrawable(db: Store, tqyy: string, member: MemberAccount, total: string): Promise<{ text: string; upper: number } | null> {
   const balance = cents(member.balance) ?? 0;
   if (REASON_FORMS[tqyy] === "range") {
-    const range = fixedRange(db, tqyy);
+    const range = await db.value(FIXED_RANGE, tqyy);
     const upper = range ? rangeUpper(range) : null;
     return range && upper !== null ? { text: range, upper: Math.min(upper, balance) } : null;
   }
@@ -71,42 +69,42 @@ function optionalAmount(ctx: Ctx, name: string, label: string): string {
 
 export const applicationOperations: Record<string, Handler> = {
   /** Whether the member may apply for the reason. */
-  checkGrtqsqIsOk(ctx) {
-    const { member } = requireMember(ctx);
+  async checkGrtqsqIsOk(ctx) {
+    const { member } = await requireMember(ctx);
     requireApplicable(ctx, member, knownReason(ctx));
-    if (hasApplicationInProgress(ctx.db, member.id)) return refused(IN_PROGRESS_TEXT);
+    if (await hasApplicationInProgress(ctx.db, member.id)) return refused(IN_PROGRESS_TEXT);
     return ok(null);
   },
 
   /** The range the member may withdraw for the reason, "low-high". */
-  selectGrtqsqKtqje(ctx) {
-    const { member } = requireMember(ctx);
+  async selectGrtqsqKtqje(ctx) {
+    const { member } = await requireMember(ctx);
     const tqyy = knownReason(ctx);
     requireApplicable(ctx, member, tqyy);
     optionalAmount(ctx, "mj", "面积");
     const total = optionalAmount(ctx, "zje", "总金额");
-    const range = withdrawable(ctx.db, tqyy, member, total);
+    const range = await withdrawable(ctx.db, tqyy, member, total);
     if (!range) return refused(NO_RANGE_TEXT);
     return ok<WithdrawableRange>({ kqcje: range.text });
   },
 
   /** Saves the application as sent, in state "0"; the amount is judged on the balance as it is then. */
-  insertGrtqsq: inOneTransaction((ctx) => {
-    const { user, member } = requireMember(ctx);
+  insertGrtqsq: inOneTransaction(async (ctx) => {
+    const { user, member } = await requireMember(ctx);
     const param = text(ctx, "param");
     const now = ctx.now();
-    const checked = checkRecord(ctx.db, param, dateOf(now));
+    const checked = await checkRecord(ctx.db, param, dateOf(now));
     if (!checked.ok) return refused(checked.text);
     const { record } = checked;
     const tqyy = record.tqmxfl;
     requireApplicable(ctx, member, tqyy);
     if (smsGateShut(user, member, tqyy)) return refused(SMS_ONLY_TEXT);
     if (record.sqje !== undefined) {
-      const range = withdrawable(ctx.db, tqyy, member, record.zje ?? "");
+      const range = await withdrawable(ctx.db, tqyy, member, record.zje ?? "");
       if (!range) return refused(NO_RANGE_TEXT);
       if (cents(record.sqje)! > range.upper) return refused(OVER_RANGE_TEXT);
     }
-    const ywlsh = insertApplication(ctx.db, {
+    const ywlsh = await insertApplication(ctx.db, {
       memberId: member.id,
       unitId: member.unit_id,
       tqyy,

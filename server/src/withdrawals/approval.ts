@@ -5,10 +5,10 @@
  * The unit sees and moves only applications of its own members, of the reasons it approves, while they
  * wait for it ("S"); a serial number of any other application answers exactly like an unknown one.
  */
-import { type Ctx, type Handler, isPlainRead, plainRead } from "../core/action.ts";
+import { type Ctx, type Handler, inOneTransaction, isPlainRead, plainRead } from "../core/action.ts";
 import { requireUser } from "../core/auth.ts";
 import { businessTypes } from "../attachments/owners.ts";
-import { sql } from "../db/index.ts";
+import { inList, type Param, sql } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
@@ -28,88 +28,91 @@ const AWAITING_UNIT = "S";
 const APPROVED = "1";
 const RETURNED = "W";
 
-const APPROVAL_REASONS = JSON.stringify(UNIT_APPROVAL_REASONS);
-
 // Membership is the member's unit now as well as when the application was saved: a member who has moved
-// on is no longer the old unit's to approve.
-const OF_UNIT = `w.unit_id = @unit AND m.unit_id = @unit AND w.tqyy IN (SELECT value FROM json_each('${APPROVAL_REASONS}'))`;
+// on is no longer the old unit's to approve. Its values: `ofUnit(unit)`.
+const OF_UNIT = `w.unit_id = ? AND m.unit_id = ? AND w.tqyy IN ${inList(UNIT_APPROVAL_REASONS.length)}`;
+const ofUnit = (unit: number): Param[] => [unit, unit, ...UNIT_APPROVAL_REASONS];
+
+const STAFF_APPLICATION = sql<{ member_id: number; sqzt: string }>(
+  `SELECT w.member_id, w.sqzt FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = ? AND ${OF_UNIT}`,
+);
+const MOVE = sql(
+  `UPDATE withdrawals SET sqzt = ?, spyj = COALESCE(?, spyj), updated_at = ?
+    WHERE ywlsh = ? AND sqzt = '${AWAITING_UNIT}'
+      AND id IN (SELECT w.id FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE ${OF_UNIT})`,
+);
 
 function requireUnit(ctx: Ctx): number {
   return requireUser(ctx, ["unit"]).id;
 }
 
 /** The application `ywlsh` of one of the unit's members, of a reason the unit approves, in any state. */
-function staffApplication(ctx: Ctx, unit: number): { member_id: number; sqzt: string } {
+async function staffApplication(ctx: Ctx, unit: number): Promise<{ member_id: number; sqzt: string }> {
   const ywlsh = text(ctx, "ywlsh").trim();
   if (ywlsh === "") return replyNow(refused(NO_SERIAL_TEXT));
-  const row = sql(ctx.db, `SELECT w.member_id, w.sqzt FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.ywlsh = @ywlsh AND ${OF_UNIT}`).get({
-    ywlsh,
-    unit,
-  }) as { member_id: number; sqzt: string } | undefined;
+  const row = await ctx.db.one(STAFF_APPLICATION, ywlsh, ...ofUnit(unit));
   if (!row) return replyNow(refused(NOT_FOUND_TEXT));
   return row;
 }
 
 /** The application waiting for the unit; one it has already handled is refused with its state. */
-function awaitingApplication(ctx: Ctx, unit: number, move: string): { member_id: number; sqzt: string } {
-  const row = staffApplication(ctx, unit);
+async function awaitingApplication(ctx: Ctx, unit: number, move: string): Promise<{ member_id: number; sqzt: string }> {
+  const row = await staffApplication(ctx, unit);
   if (row.sqzt !== AWAITING_UNIT) replyNow(refused(`当前申请状态为“${stateText(row.sqzt)}”，不能${move}！`));
   return row;
 }
 
 /** Moves the waiting application; false when it was moved meanwhile (nothing changes then). */
-function move(ctx: Ctx, unit: number, to: string, spyj: string | null): boolean {
-  const info = sql(
-    ctx.db,
-    `UPDATE withdrawals SET sqzt = @to, spyj = COALESCE(@spyj, spyj), updated_at = @now
-      WHERE ywlsh = @ywlsh AND sqzt = '${AWAITING_UNIT}'
-        AND id IN (SELECT w.id FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE ${OF_UNIT})`,
-  ).run({ to, spyj, now: stampOf(ctx.now()), ywlsh: text(ctx, "ywlsh").trim(), unit });
+async function move(ctx: Ctx, unit: number, to: string, spyj: string | null): Promise<boolean> {
+  const info = await ctx.db.run(MOVE, to, spyj, stampOf(ctx.now()), text(ctx, "ywlsh").trim(), ...ofUnit(unit));
   return info.changes === 1;
 }
 
-function unitList(ctx: Ctx): unknown {
+async function unitList(ctx: Ctx): Promise<unknown> {
   const unit = requireUnit(ctx);
-  // Whatever the filters ask, the unit sees only what waits for it.
-  const reasons = codeSet(ctx, "tqyy", REASON_NAMES);
-  const states = codeSet(ctx, "sqzts", STATE_TEXTS);
-  const rows = sql(
-    ctx.db,
+  // Whatever the filters ask, the unit sees only what waits for it. A code named twice counts once: the
+  // statement has one placeholder per code.
+  const reasons = distinct(codeSet(ctx, "tqyy", REASON_NAMES));
+  const states = distinct(codeSet(ctx, "sqzts", STATE_TEXTS));
+  const list = sql<SummaryRow>(
     `${SUMMARY_SQL}
-      WHERE ${OF_UNIT} AND w.sqzt = '${AWAITING_UNIT}'
-        AND (@reasons IS NULL OR w.tqyy IN (SELECT value FROM json_each(@reasons)))
-        AND (@states IS NULL OR w.sqzt IN (SELECT value FROM json_each(@states)))
+      WHERE ${OF_UNIT} AND w.sqzt = '${AWAITING_UNIT}'${reasons ? ` AND w.tqyy IN ${inList(reasons.length)}` : ""}${states ? ` AND w.sqzt IN ${inList(states.length)}` : ""}
       ORDER BY w.lrrq, w.id`,
-  ).all({ unit, reasons: reasons ? JSON.stringify(reasons) : null, states: states ? JSON.stringify(states) : null }) as SummaryRow[];
+  );
+  const rows = await ctx.db.all(list, ...ofUnit(unit), ...(reasons ?? []), ...(states ?? []));
   return ok<DataList<WithdrawalSummary>>({ datalist: rows.map(summary) }, rows.length);
 }
 
-function unitDetail(ctx: Ctx): unknown {
+function distinct(codes: string[] | undefined): string[] | undefined {
+  return codes && [...new Set(codes)];
+}
+
+async function unitDetail(ctx: Ctx): Promise<unknown> {
   const unit = requireUnit(ctx);
-  const row = awaitingApplication(ctx, unit, "查看");
-  const detail = applicationDetail(ctx.db, text(ctx, "ywlsh").trim(), row.member_id);
+  const row = await awaitingApplication(ctx, unit, "查看");
+  const detail = await applicationDetail(ctx.db, text(ctx, "ywlsh").trim(), row.member_id);
   if (!detail) return refused(NOT_FOUND_TEXT);
   return ok<WithdrawalDetail>(detail);
 }
 
 /** Approval: the unit vouches for the application, which goes on to the centre. No face check is asked of the unit. */
-function approve(ctx: Ctx): unknown {
+async function approve(ctx: Ctx): Promise<unknown> {
   const unit = requireUnit(ctx);
   const archive = businessTypes.grtqsq!;
   if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
-  awaitingApplication(ctx, unit, "提交");
-  if (!move(ctx, unit, APPROVED, null)) return refused(NOT_FOUND_TEXT);
+  await awaitingApplication(ctx, unit, "提交");
+  if (!(await move(ctx, unit, APPROVED, null))) return refused(NOT_FOUND_TEXT);
   return ok(null);
 }
 
 /** Return: back to the member with the unit's opinion, which the member reads in 提取管理. */
-function giveBack(ctx: Ctx): unknown {
+async function giveBack(ctx: Ctx): Promise<unknown> {
   const unit = requireUnit(ctx);
-  awaitingApplication(ctx, unit, "退回");
+  await awaitingApplication(ctx, unit, "退回");
   const spyj = text(ctx, "spyj");
   if (spyj.trim() === "") return refused(NO_OPINION_TEXT);
   if ([...spyj].length > MAX_OPINION) return refused(LONG_OPINION_TEXT);
-  if (!move(ctx, unit, RETURNED, spyj)) return refused(NOT_FOUND_TEXT);
+  if (!(await move(ctx, unit, RETURNED, spyj))) return refused(NOT_FOUND_TEXT);
   return ok(null);
 }
 
@@ -123,6 +126,8 @@ function byKind(member: Handler, unit: Handler): Handler {
 export const unitApprovalOperations: Record<string, Handler> = {
   selectGrtqsqmxList: byKind(historyOperations.selectGrtqsqmxList!, plainRead(unitList)),
   selectGrtqsqmxDetails: byKind(historyOperations.selectGrtqsqmxDetails!, plainRead(unitDetail)),
-  querenGrtqsq: byKind(managementOperations.querenGrtqsq!, approve),
-  rollbackGrtqsq: byKind(managementOperations.rollbackGrtqsq!, giveBack),
+  // The state read for the refusal and the move are one transaction: of two moves at once, the second
+  // is told the state the first left.
+  querenGrtqsq: byKind(managementOperations.querenGrtqsq!, inOneTransaction(approve)),
+  rollbackGrtqsq: byKind(managementOperations.rollbackGrtqsq!, inOneTransaction(giveBack)),
 };

@@ -5,7 +5,7 @@ import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import type { BankItem, CertificateTypeItem, CertificateTypeLists, ReasonNameItem } from "../../../protocol/withdrawals.ts";
 import type { DataList } from "../../../protocol/replies.ts";
-import { type Db, sql } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import { reasonName } from "./store.ts";
 
 export const UNKNOWN_REASON_TEXT = "提取原因不正确";
@@ -17,20 +17,25 @@ export function knownReason(ctx: Ctx, name = "tqyy"): string {
   return tqyy;
 }
 
-export function payeeBanks(db: Db): BankItem[] {
-  return sql(db, "SELECT yhdm, yhmc FROM payee_banks ORDER BY ord, yhdm").all() as BankItem[];
+const BANKS = sql<BankItem>("SELECT yhdm, yhmc FROM payee_banks ORDER BY ord, yhdm");
+const BANK = sql("SELECT 1 FROM payee_banks WHERE yhdm = ?");
+const CERTIFICATE_TYPES = sql<CertificateTypeItem>("SELECT zjlxid, zjlxmc FROM certificate_types WHERE list = ? ORDER BY ord, zjlxid");
+const CERTIFICATE_TYPE = sql("SELECT 1 FROM certificate_types WHERE list = ? AND zjlxid = ?");
+
+export function payeeBanks(db: Store): Promise<BankItem[]> {
+  return db.all(BANKS);
 }
 
-export function isPayeeBank(db: Db, yhdm: string): boolean {
-  return sql(db, "SELECT 1 FROM payee_banks WHERE yhdm = ?").get(yhdm) !== undefined;
+export async function isPayeeBank(db: Store, yhdm: string): Promise<boolean> {
+  return (await db.one(BANK, yhdm)) !== undefined;
 }
 
-export function certificateTypes(db: Db, list: 1 | 2): CertificateTypeItem[] {
-  return sql(db, "SELECT zjlxid, zjlxmc FROM certificate_types WHERE list = ? ORDER BY ord, zjlxid").all(list) as CertificateTypeItem[];
+export function certificateTypes(db: Store, list: 1 | 2): Promise<CertificateTypeItem[]> {
+  return db.all(CERTIFICATE_TYPES, list);
 }
 
-export function isCertificateType(db: Db, list: 1 | 2, zjlxid: string): boolean {
-  return sql(db, "SELECT 1 FROM certificate_types WHERE list = ? AND zjlxid = ?").get(list, zjlxid) !== undefined;
+export async function isCertificateType(db: Store, list: 1 | 2, zjlxid: string): Promise<boolean> {
+  return (await db.one(CERTIFICATE_TYPE, list, zjlxid)) !== undefined;
 }
 
 export const withdrawalCodeLists: Record<string, Handler> = {
@@ -42,16 +47,16 @@ export const withdrawalCodeLists: Record<string, Handler> = {
   },
 
   /** The banks a member may have a withdrawal paid into. */
-  selectSkyhzhList(ctx) {
+  async selectSkyhzhList(ctx) {
     requireUser(ctx);
-    const banks = payeeBanks(ctx.db);
+    const banks = await payeeBanks(ctx.db);
     return ok<DataList<BankItem>>({ datalist: banks }, banks.length);
   },
 
   /** The two certificate-type lists of the purchase forms. */
-  selectTqzjlxList(ctx) {
+  async selectTqzjlxList(ctx) {
     requireUser(ctx);
     knownReason(ctx);
-    return ok<CertificateTypeLists>({ datalistZjlx1: certificateTypes(ctx.db, 1), datalistZjlx2: certificateTypes(ctx.db, 2) });
+    return ok<CertificateTypeLists>({ datalistZjlx1: await certificateTypes(ctx.db, 1), datalistZjlx2: await certificateTypes(ctx.db, 2) });
   },
 };

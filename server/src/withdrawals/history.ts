@@ -28,22 +28,22 @@ function dateFilter(ctx: Ctx, name: string): string | undefined {
 
 export const historyOperations: Record<string, Handler> = {
   /** The member's applications of the given reasons and states, entered between two dates, newest first. */
-  selectGrtqsqmxList: plainRead((ctx) => {
-    const { member } = requireMember(ctx);
+  selectGrtqsqmxList: plainRead(async (ctx) => {
+    const { member } = await requireMember(ctx);
     const filter: ListFilter = {
       reasons: codeSet(ctx, "tqyy", REASON_NAMES),
       states: codeSet(ctx, "sqzts", STATE_TEXTS),
       from: dateFilter(ctx, "lrrqc"),
       to: dateFilter(ctx, "lrrqd"),
     };
-    const list = listApplications(ctx.db, member.id, filter);
+    const list = await listApplications(ctx.db, member.id, filter);
     return ok<DataList<WithdrawalSummary>>({ datalist: list }, list.length);
   }),
 
   /** One of the member's applications in detail. */
-  selectGrtqsqmxDetails: plainRead((ctx) => {
-    const { member } = requireMember(ctx);
-    const detail = applicationDetail(ctx.db, text(ctx, "ywlsh"), member.id);
+  selectGrtqsqmxDetails: plainRead(async (ctx) => {
+    const { member } = await requireMember(ctx);
+    const detail = await applicationDetail(ctx.db, text(ctx, "ywlsh"), member.id);
     if (!detail) return refused(NOT_FOUND_TEXT);
     return ok<WithdrawalDetail>(detail);
   }),

@@ -1,7 +1,7 @@
 /** A member manages an application in progress: delete, recall, and confirm after a passed face check. */
-import { sql } from "../db/index.ts";
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { businessTypes } from "../attachments/owners.ts";
+import { deleteRecordAttachments, hasMaterial } from "../attachments/store.ts";
 import { takePassedFaceCheck } from "../signin/face.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
@@ -13,6 +13,9 @@ import { changeState, confirmedState, deleteApplication, findApplication, MOVES,
 export const FACE_NEEDED_TEXT = "请先完成人脸验证！";
 export const ARCHIVE_TEXT = "档案类别不正确";
 
+/** The business type under which an application's attachments are kept. */
+const ATTACHMENT_TYPE = "grtqsq";
+
 /** The material names of the pictures that reasons need before their confirmation. */
 const PICTURE_NAMES: Readonly<Record<string, string>> = codeTable({ "0045": "*退休证", "0136": "*与单位终止劳动关系证明" });
 
@@ -21,14 +24,10 @@ function refusedInState(row: WithdrawalRow, move: string): never {
 }
 
 /** The member's application named by `ywlsh`; another member's answers exactly like none. */
-function ownApplication(ctx: Ctx, memberId: number): WithdrawalRow {
-  const row = findApplication(ctx.db, text(ctx, "ywlsh"), memberId);
+async function ownApplication(ctx: Ctx, memberId: number): Promise<WithdrawalRow> {
+  const row = await findApplication(ctx.db, text(ctx, "ywlsh"), memberId);
   if (!row) return replyNow(refused(NOT_FOUND_TEXT));
   return row;
-}
-
-function hasPicture(ctx: Ctx, ywlsh: string, cllbid: string): boolean {
-  return sql(ctx.db, "SELECT 1 FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ? AND cllbid = ?").get(ywlsh, cllbid) !== undefined;
 }
 
 /**
@@ -36,38 +35,38 @@ function hasPicture(ctx: Ctx, ywlsh: string, cllbid: string): boolean {
  * centre ("1"). Needs the reason's picture, and uses up the face check passed in this session for the
  * application's owner; without it nothing moves.
  */
-export function confirmByMember(ctx: Ctx): unknown {
-  const { user, member } = requireMember(ctx);
+export async function confirmByMember(ctx: Ctx): Promise<unknown> {
+  const { user, member } = await requireMember(ctx);
   const archive = businessTypes.grtqsq!;
   if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return refused(ARCHIVE_TEXT);
-  const row = ownApplication(ctx, member.id);
+  const row = await ownApplication(ctx, member.id);
   if (!(MOVES.confirm.from as readonly string[]).includes(row.sqzt)) refusedInState(row, "提交");
   if (smsGateShut(user, member, row.tqyy)) return refused(SMS_ONLY_TEXT);
   const picture = REQUIRED_PICTURE[row.tqyy];
-  if (picture && !hasPicture(ctx, row.ywlsh, picture)) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
-  if (!takePassedFaceCheck(ctx, member.zjhm)) return refused(FACE_NEEDED_TEXT);
-  if (!changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() })) refusedInState(row, "提交");
+  if (picture && !(await hasMaterial(ctx.db, ATTACHMENT_TYPE, row.ywlsh, picture))) return refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`);
+  if (!(await takePassedFaceCheck(ctx, member.zjhm))) return refused(FACE_NEEDED_TEXT);
+  if (!(await changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() }))) refusedInState(row, "提交");
   return ok(null);
 }
 
 export const managementOperations: Record<string, Handler> = {
   /** Deletes an application not yet sent on (or returned by the unit), with its pictures. */
-  deleteGrtqsq: inOneTransaction((ctx) => {
-    const { member } = requireMember(ctx);
-    const row = ownApplication(ctx, member.id);
-    if (!deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from })) refusedInState(row, "删除");
-    sql(ctx.db, "DELETE FROM attachments WHERE ywlx = 'grtqsq' AND ywlsh = ?").run(row.ywlsh);
+  deleteGrtqsq: inOneTransaction(async (ctx) => {
+    const { member } = await requireMember(ctx);
+    const row = await ownApplication(ctx, member.id);
+    if (!(await deleteApplication(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.delete.from }))) refusedInState(row, "删除");
+    await deleteRecordAttachments(ctx.db, ATTACHMENT_TYPE, row.ywlsh);
     return ok(null);
   }),
 
   /** Takes a confirmed application back to "0" for changes. */
-  rollbackGrtqsq(ctx) {
-    const { member } = requireMember(ctx);
-    const row = ownApplication(ctx, member.id);
-    const moved = changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.recall.from, to: MOVES.recall.to, now: ctx.now() });
+  rollbackGrtqsq: inOneTransaction(async (ctx) => {
+    const { member } = await requireMember(ctx);
+    const row = await ownApplication(ctx, member.id);
+    const moved = await changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.recall.from, to: MOVES.recall.to, now: ctx.now() });
     if (!moved) refusedInState(row, "撤回");
     return ok(null);
-  },
+  }),
 
   /**
    * The member's confirmation; the role comes from the session (a unit session is refused here). The

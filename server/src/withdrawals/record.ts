@@ -1,5 +1,5 @@
 /** Checking an application record as the member sent it: its members, then each member's value. */
-import type { Db } from "../db/index.ts";
+import type { Store } from "../store/index.ts";
 import { isRealDate } from "../core/fields.ts";
 import { FORM_MEMBERS, REASON_FORMS, type ApplicationMember, type FormKind, type WithdrawalApplication } from "../../../protocol/withdrawals.ts";
 import { cents } from "./amounts.ts";
@@ -18,11 +18,11 @@ const PLAIN_TEXT = /^[^\u0000-\u001f\u007f]*$/;
 
 interface Rule {
   label: string;
-  check: (value: string, ctx: RuleCtx) => string | null;
+  check: (value: string, ctx: RuleCtx) => string | null | Promise<string | null>;
 }
 
 interface RuleCtx {
-  db: Db;
+  db: Store;
   today: string;
   record: Record<string, string>;
 }
@@ -57,15 +57,15 @@ const pastDate = (label: string): Rule => ({
 
 const bank = (label: string, requiredValue: boolean): Rule => ({
   label,
-  check: (v, { db }) => {
+  check: async (v, { db }) => {
     if (v === "") return requiredValue ? MISSING_TEXT : null;
-    return isPayeeBank(db, v) ? null : `${label}不正确`;
+    return (await isPayeeBank(db, v)) ? null : `${label}不正确`;
   },
 });
 
 const certificate = (label: string, list: 1 | 2): Rule => ({
   label,
-  check: (v, { db }) => (v === "" || isCertificateType(db, list, v) ? null : `${label}不正确`),
+  check: async (v, { db }) => (v === "" || (await isCertificateType(db, list, v)) ? null : `${label}不正确`),
 });
 
 const RULES: Record<Exclude<ApplicationMember, "tqmxfl">, Rule> = {
@@ -105,7 +105,7 @@ const RULES: Record<Exclude<ApplicationMember, "tqmxfl">, Rule> = {
  * Parses and checks the record `param`: a JSON object of texts with exactly the members of its reason's
  * form, each value well-formed. Amount limits are checked by the caller, which knows the member's account.
  */
-export function checkRecord(db: Db, param: string, today: string): Checked {
+export async function checkRecord(db: Store, param: string, today: string): Promise<Checked> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(param);
@@ -123,7 +123,7 @@ export function checkRecord(db: Db, param: string, today: string): Checked {
   if (names.length !== members.length || names.some((n) => !members.includes(n))) return { ok: false, text: BAD_RECORD_TEXT };
   for (const member of members) {
     if (member === "tqmxfl") continue;
-    const fault = RULES[member as keyof typeof RULES].check(values[member]!, { db, today, record: values });
+    const fault = await RULES[member as keyof typeof RULES].check(values[member]!, { db, today, record: values });
     if (fault) return { ok: false, text: fault };
   }
   return { ok: true, form, record: values as WithdrawalApplication };

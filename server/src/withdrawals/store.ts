@@ -2,7 +2,8 @@
  * Withdrawal applications in the database. Every query of a member's applications names the member, so
  * a serial number of someone else finds nothing.
  */
-import { type Db, sql, unusedSerial } from "../db/index.ts";
+import { inList, sql, type Store } from "../store/index.ts";
+import { unusedSerial } from "../db/schema.ts";
 import type { MemberFacts } from "../personal/account.ts";
 import { REASON_NAMES, STATE_TEXTS, UNIT_APPROVAL_REASONS, type WithdrawalDetail, type WithdrawalSummary } from "../../../protocol/withdrawals.ts";
 
@@ -52,12 +53,13 @@ export interface MemberAccount extends MemberFacts {
   dwzh: string;
 }
 
-export function memberAccount(db: Db, memberId: number): MemberAccount | undefined {
-  return sql(
-    db,
-    `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, m.tq_ztyx, m.unit_id, COALESCE(u.dwzh, '') AS dwzh
-     FROM members m LEFT JOIN units u ON u.id = m.unit_id WHERE m.id = ?`,
-  ).get(memberId) as MemberAccount | undefined;
+const MEMBER_ACCOUNT = sql<MemberAccount>(
+  `SELECT m.id, m.xingming, m.zjhm, m.grzh, m.sjhm, m.balance, m.tq_ztyx, m.unit_id, COALESCE(u.dwzh, '') AS dwzh
+   FROM members m LEFT JOIN units u ON u.id = m.unit_id WHERE m.id = ?`,
+);
+
+export function memberAccount(db: Store, memberId: number): Promise<MemberAccount | undefined> {
+  return db.one(MEMBER_ACCOUNT, memberId);
 }
 
 /** One application row. */
@@ -77,9 +79,11 @@ export interface WithdrawalRow {
   spyj: string;
 }
 
+const FIND = sql<WithdrawalRow>("SELECT * FROM withdrawals WHERE ywlsh = ? AND member_id = ?");
+
 /** A member's application by serial number, or undefined (also when it is someone else's). */
-export function findApplication(db: Db, ywlsh: string, memberId: number): WithdrawalRow | undefined {
-  return sql(db, "SELECT * FROM withdrawals WHERE ywlsh = ? AND member_id = ?").get(ywlsh, memberId) as WithdrawalRow | undefined;
+export function findApplication(db: Store, ywlsh: string, memberId: number): Promise<WithdrawalRow | undefined> {
+  return db.one(FIND, ywlsh, memberId);
 }
 
 export interface ListFilter {
@@ -114,10 +118,12 @@ export function summary(row: SummaryRow): WithdrawalSummary {
   };
 }
 
+const OF_MEMBER = sql<SummaryRow>(`${SUMMARY_SQL} WHERE w.member_id = ? ORDER BY w.lrrq DESC, w.id DESC`);
+
 /** A member's applications, newest first. */
-export function listApplications(db: Db, memberId: number, filter: ListFilter = {}): WithdrawalSummary[] {
-  // A member has a few applications: filtering them here is cheaper than having SQLite read the filter's lists.
-  const rows = sql(db, `${SUMMARY_SQL} WHERE w.member_id = ? ORDER BY w.lrrq DESC, w.id DESC`).all(memberId) as SummaryRow[];
+export async function listApplications(db: Store, memberId: number, filter: ListFilter = {}): Promise<WithdrawalSummary[]> {
+  // A member has a few applications: filtering them here is cheaper than a statement per set of filters.
+  const rows = await db.all(OF_MEMBER, memberId);
   const reasons = filter.reasons && new Set(filter.reasons);
   const states = filter.states && new Set(filter.states);
   const { from, to } = filter;
@@ -132,15 +138,16 @@ export function listApplications(db: Db, memberId: number, filter: ListFilter = 
     .map(summary);
 }
 
+const DETAIL = sql<Omit<WithdrawalDetail, "tqyyc" | "sqztc" | "gddhhm"> & { sqzt: string }>(
+  `SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.grzh, w.tqrq, w.lrrq, m.sjhm, COALESCE(u.dwzh, '') AS dwzh,
+          COALESCE(u.dwmc, '') AS dwmc, w.sqsgrzhye, w.sqje, w.sqzt, w.beizhu
+   FROM withdrawals w JOIN members m ON m.id = w.member_id LEFT JOIN units u ON u.id = w.unit_id
+   WHERE w.ywlsh = ? AND w.member_id = ?`,
+);
+
 /** A member's application in detail, or undefined. */
-export function applicationDetail(db: Db, ywlsh: string, memberId: number): WithdrawalDetail | undefined {
-  const row = sql(
-    db,
-    `SELECT w.ywlsh, w.tqyy AS tqmxfl, m.xingming, m.grzh, w.tqrq, w.lrrq, m.sjhm, COALESCE(u.dwzh, '') AS dwzh,
-            COALESCE(u.dwmc, '') AS dwmc, w.sqsgrzhye, w.sqje, w.sqzt, w.beizhu
-     FROM withdrawals w JOIN members m ON m.id = w.member_id LEFT JOIN units u ON u.id = w.unit_id
-     WHERE w.ywlsh = ? AND w.member_id = ?`,
-  ).get(ywlsh, memberId) as (Omit<WithdrawalDetail, "tqyyc" | "sqztc" | "gddhhm"> & { sqzt: string }) | undefined;
+export async function applicationDetail(db: Store, ywlsh: string, memberId: number): Promise<WithdrawalDetail | undefined> {
+  const row = await db.one(DETAIL, ywlsh, memberId);
   if (!row) return undefined;
   return {
     ywlsh: row.ywlsh,
@@ -187,54 +194,55 @@ function serialFor(lrrq: string, n: number): string {
 /** The states of an application still in progress: while one is, the member cannot start another. */
 export const IN_PROGRESS = ["0", "S", "1", "W"] as const;
 
+const COLUMNS = "ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at";
+const INSERT = sql(`INSERT INTO withdrawals (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+// On PostgreSQL the check and the insert hold only because the transaction is serializable: two saves
+// that each found none in progress cannot both commit.
+const INSERT_IF_NONE = sql(
+  `INSERT INTO withdrawals (${COLUMNS})
+   SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+   WHERE NOT EXISTS (SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN ${inList(IN_PROGRESS.length)})`,
+);
+
 /**
  * Stores a new application (state "0" unless given) and gives its serial number. With
  * `onlyOneInProgress` nothing is stored while the member has an application in progress (checked in
- * the same statement as the insert, so two saves at once cannot both pass), and it gives null.
+ * the same transaction as the insert, so two saves at once cannot both pass), and it gives null.
  */
-export function insertApplication(db: Db, a: NewApplication): string;
-export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress: boolean): string | null;
-export function insertApplication(db: Db, a: NewApplication, onlyOneInProgress = false): string | null {
-  return db.transaction(() => {
+export function insertApplication(db: Store, a: NewApplication): Promise<string>;
+export function insertApplication(db: Store, a: NewApplication, onlyOneInProgress: boolean): Promise<string | null>;
+export function insertApplication(db: Store, a: NewApplication, onlyOneInProgress = false): Promise<string | null> {
+  return db.transaction(async () => {
     const lrrq = a.lrrq ?? dateOf(a.now);
-    const ywlsh = a.ywlsh ?? unusedSerial(db, "withdrawal", "withdrawals", (n) => serialFor(lrrq, n));
-    const info = sql(
-      db,
-      `INSERT INTO withdrawals (ywlsh, member_id, unit_id, tqyy, record, sqje, sqsgrzhye, sqzt, lrrq, tqrq, beizhu, spyj, updated_at)
-       SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
-       WHERE ? = 0 OR NOT EXISTS (SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?)))`,
-    ).run(
+    const ywlsh = a.ywlsh ?? (await unusedSerial(db, "withdrawal", "withdrawals", (n) => serialFor(lrrq, n)));
+    const values = [
       ywlsh, a.memberId, a.unitId, a.tqyy, a.record, a.sqje, a.sqsgrzhye, a.sqzt ?? "0", lrrq, a.tqrq ?? "", a.beizhu ?? "", a.spyj ?? "", stampOf(a.now),
-      onlyOneInProgress ? 1 : 0, a.memberId, JSON.stringify(IN_PROGRESS),
-    );
+    ];
+    const info = onlyOneInProgress ? await db.run(INSERT_IF_NONE, ...values, a.memberId, ...IN_PROGRESS) : await db.run(INSERT, ...values);
     return info.changes === 1 ? ywlsh : null;
-  }).immediate();
+  });
 }
 
+const ANY_IN_PROGRESS = sql(`SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN ${inList(IN_PROGRESS.length)}`);
+
 /** Whether the member has an application in progress. */
-export function hasApplicationInProgress(db: Db, memberId: number): boolean {
-  return sql(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").get(memberId, JSON.stringify(IN_PROGRESS)) !== undefined;
+export async function hasApplicationInProgress(db: Store, memberId: number): Promise<boolean> {
+  return (await db.one(ANY_IN_PROGRESS, memberId, ...IN_PROGRESS)) !== undefined;
 }
 
 /**
  * Moves a member's application to `to` when it stands in one of `from`; false when it is not theirs or
  * not in such a state (nothing changes then).
  */
-export function changeState(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[]; to: string; now: Date }): boolean {
-  const info = sql(
-    db,
-    `UPDATE withdrawals SET sqzt = ?, updated_at = ?
-     WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))`,
-  ).run(m.to, stampOf(m.now), m.ywlsh, m.memberId, JSON.stringify(m.from));
+export async function changeState(db: Store, m: { ywlsh: string; memberId: number; from: readonly string[]; to: string; now: Date }): Promise<boolean> {
+  const move = sql(`UPDATE withdrawals SET sqzt = ?, updated_at = ? WHERE ywlsh = ? AND member_id = ? AND sqzt IN ${inList(m.from.length)}`);
+  const info = await db.run(move, m.to, stampOf(m.now), m.ywlsh, m.memberId, ...m.from);
   return info.changes === 1;
 }
 
 /** Deletes a member's application when it stands in one of `from`; false otherwise. */
-export function deleteApplication(db: Db, m: { ywlsh: string; memberId: number; from: readonly string[] }): boolean {
-  const info = sql(db, "DELETE FROM withdrawals WHERE ywlsh = ? AND member_id = ? AND sqzt IN (SELECT value FROM json_each(?))").run(
-    m.ywlsh,
-    m.memberId,
-    JSON.stringify(m.from),
-  );
+export async function deleteApplication(db: Store, m: { ywlsh: string; memberId: number; from: readonly string[] }): Promise<boolean> {
+  const remove = sql(`DELETE FROM withdrawals WHERE ywlsh = ? AND member_id = ? AND sqzt IN ${inList(m.from.length)}`);
+  const info = await db.run(remove, m.ywlsh, m.memberId, ...m.from);
   return info.changes === 1;
 }

@@ -1,5 +1,7 @@
 /** Demo attachments: the retirement certificate picture of 周八's application awaiting the unit. */
+import { insertAttachment } from "../../attachments/store.ts";
 import { encodePng } from "../../core/png.ts";
+import { sql } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 import { ZHOUBA_RETIREMENT_YWLSH } from "./withdrawals.ts";
 
@@ -16,14 +18,22 @@ export function cardPng(width: number, height: number): Buffer {
   return encodePng(width, height, "rgb", pixels);
 }
 
+const OWNER = sql<{ member_id: number }>("SELECT member_id FROM withdrawals WHERE ywlsh = ?");
+
 export const attachmentsSeed: Seed = {
   name: "attachments",
-  run(db) {
-    const owner = db.prepare("SELECT member_id FROM withdrawals WHERE ywlsh = ?").pluck().get(ZHOUBA_RETIREMENT_YWLSH) as number | undefined;
+  async run(db) {
+    const owner = await db.value(OWNER, ZHOUBA_RETIREMENT_YWLSH);
     if (owner === undefined) return;
-    db.prepare(
-      `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
-       VALUES ('grtqsq', ?, '0045', '*退休证', 'image/png', ?, ?, '2026-12-01 09:05:00')`,
-    ).run(ZHOUBA_RETIREMENT_YWLSH, cardPng(320, 200), `member:${owner}`);
+    await insertAttachment(db, {
+      ywlx: "grtqsq",
+      ywlsh: ZHOUBA_RETIREMENT_YWLSH,
+      cllbid: "0045",
+      cllbmc: "*退休证",
+      contentType: "image/png",
+      content: cardPng(320, 200),
+      uploadedBy: `member:${owner}`,
+      uploadedAt: "2026-12-01 09:05:00",
+    });
   },
 };
