@@ -14,7 +14,7 @@ let verifier: DemoFaceVerifier;
 const probe = defineAction({
   name: "faceProbe",
   style: "business",
-  handle: (ctx) => ({ taken: takePassedFaceCheck(ctx, ctx.fields.zjhm ?? "") }),
+  handle: async (ctx) => ({ taken: await takePassedFaceCheck(ctx, ctx.fields.zjhm ?? "") }),
 });
 
 beforeEach(async () => {
@@ -48,12 +48,12 @@ describe("starting a check", () => {
     const r = await start(ZHANG);
     expect(r.json).toEqual({ result: { rtncode: "true", rtnmsg: "", zxingCode: expect.stringMatching(/^http:\/\/127\.0\.0\.1(:\d+)?\/dev\/face\/[A-Za-z0-9_-]{20,}$/) }, rtmsg: "" });
     expect(r.cookie).not.toBe("");
-    expect(verifier.describe(r.token)).toEqual({ ...ZHANG, status: "pending" });
+    expect(await verifier.describe(r.token)).toEqual({ ...ZHANG, status: "pending" });
   });
 
   it("takes a lower-case x as the same ID number", async () => {
     const r = await start({ zjhm: "11010119920202005x", xingming: "李四" });
-    verifier.decide(r.token, true);
+    await verifier.decide(r.token, true);
     expect((await poll(LI, r.cookie)).json).toEqual(PASSED);
   });
 
@@ -64,9 +64,9 @@ describe("starting a check", () => {
     beforeEach(async () => {
       const unit = await addUnit(centre.db, { dwzh: "1000000001" });
       const zhang = await addMember(centre.db, { ...ZHANG, unitId: unit });
-      memberCookie = centre.signIn({ kind: "member", id: zhang, via: "password" });
-      unitCookie = centre.signIn({ kind: "unit", id: unit, via: "password" });
-      mustChangeCookie = centre.signIn({ kind: "member", id: zhang, via: "password", mustChangePassword: true });
+      memberCookie = await centre.signIn({ kind: "member", id: zhang, via: "password" });
+      unitCookie = await centre.signIn({ kind: "unit", id: unit, via: "password" });
+      mustChangeCookie = await centre.signIn({ kind: "member", id: zhang, via: "password", mustChangePassword: true });
     });
 
     it.each([
@@ -103,13 +103,13 @@ describe("polling", () => {
   it("answers not yet until the verifier passes the check, then 00000", async () => {
     const r = await start(ZHANG);
     expect((await poll(ZHANG, r.cookie)).json).toEqual(notPassed("人脸验证尚未完成"));
-    verifier.decide(r.token, true);
+    await verifier.decide(r.token, true);
     expect((await poll(ZHANG, r.cookie)).json).toEqual(PASSED);
   });
 
   it("answers a failed check as not passed", async () => {
     const r = await start(ZHANG);
-    verifier.decide(r.token, false);
+    await verifier.decide(r.token, false);
     expect((await poll(ZHANG, r.cookie)).json).toEqual(notPassed("人脸验证未通过，请重新发起验证"));
   });
 
@@ -118,14 +118,14 @@ describe("polling", () => {
     ["another name", () => ({ ...ZHANG, xingming: "李四" })],
   ])("does not pass a poll with %s", async (_name, who) => {
     const r = await start(ZHANG);
-    verifier.decide(r.token, true);
+    await verifier.decide(r.token, true);
     expect((await poll(who(), r.cookie)).json).toEqual(notPassed("未发起人脸验证"));
   });
 
   it("does not pass a poll from another session", async () => {
     const mine = await start(ZHANG);
     const theirs = await start(LI);
-    verifier.decide(mine.token, true);
+    await verifier.decide(mine.token, true);
     expect((await poll(ZHANG, theirs.cookie)).json).toEqual(notPassed("未发起人脸验证"));
     expect((await poll(ZHANG, "")).json).toEqual(notPassed("未发起人脸验证"));
   });
@@ -133,7 +133,7 @@ describe("polling", () => {
   it("follows only the latest start of a session", async () => {
     const first = await start(ZHANG);
     await start(LI, first.cookie);
-    verifier.decide(first.token, true);
+    await verifier.decide(first.token, true);
     expect((await poll(ZHANG, first.cookie)).json).toEqual(notPassed("未发起人脸验证"));
   });
 });
@@ -141,7 +141,7 @@ describe("polling", () => {
 describe("using a passed check", () => {
   it("uses it once, for its own ID number only", async () => {
     const r = await start(ZHANG);
-    verifier.decide(r.token, true);
+    await verifier.decide(r.token, true);
     expect(await take(LI.zjhm, r.cookie)).toBe(false);
     expect(await take(ZHANG.zjhm, r.cookie)).toBe(true);
     expect(await take(ZHANG.zjhm, r.cookie)).toBe(false);
@@ -152,9 +152,9 @@ describe("using a passed check", () => {
     const pending = await start(ZHANG);
     expect(await take(ZHANG.zjhm, pending.cookie)).toBe(false);
     const failed = await start(LI);
-    verifier.decide(failed.token, false);
+    await verifier.decide(failed.token, false);
     expect(await take(LI.zjhm, failed.cookie)).toBe(false);
-    verifier.decide(pending.token, true);
+    await verifier.decide(pending.token, true);
     expect(await take(ZHANG.zjhm, failed.cookie)).toBe(false);
     expect(await take(ZHANG.zjhm, pending.cookie)).toBe(true);
   });
@@ -164,22 +164,22 @@ describe("checks that are of no more use", () => {
   it("the verifier forgets a check once it is used, or replaced by a newer start of the same session", async () => {
     const first = await start(ZHANG);
     const second = await start(ZHANG, first.cookie);
-    expect(verifier.describe(first.token)).toBeNull();
-    verifier.decide(second.token, true);
+    expect(await verifier.describe(first.token)).toBeNull();
+    await verifier.decide(second.token, true);
     expect(await take(ZHANG.zjhm, second.cookie)).toBe(true);
-    expect(verifier.size()).toBe(0);
+    expect(await verifier.size()).toBe(0);
   });
 
-  it("the verifier keeps no check past its 30 minutes, however many were started", () => {
+  it("the verifier keeps no check past its 30 minutes, however many were started", async () => {
     let now = Date.parse("2026-12-26T08:00:00Z");
     const clocked = demoFaceVerifier(undefined, () => now);
-    for (let i = 0; i < 1000; i++) clocked.start(ZHANG, "http://localhost");
+    for (let i = 0; i < 1000; i++) await clocked.start(ZHANG, "http://localhost");
     now += 30 * 60_000 + 1;
-    clocked.start(LI, "http://localhost");
-    expect(clocked.size()).toBe(1);
+    await clocked.start(LI, "http://localhost");
+    expect(await clocked.size()).toBe(1);
     now += 30 * 60_000 + 1;
-    clocked.sweep();
-    expect(clocked.size()).toBe(0);
+    await clocked.sweep();
+    expect(await clocked.size()).toBe(0);
   });
 });
 

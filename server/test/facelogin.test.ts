@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
@@ -17,8 +18,8 @@ function faceLogin(username: string, cookie: string) {
 }
 
 
-function sessionUsers() {
-  return c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user).filter(Boolean);
+async function sessionUsers() {
+  return (await c.db.all(sql<{ data: string }>("SELECT data FROM sessions"))).map((r) => JSON.parse(r.data).user).filter(Boolean);
 }
 
 describe("face sign-in", () => {
@@ -27,7 +28,7 @@ describe("face sign-in", () => {
     const r = await faceLogin("110101199503030067", cookie);
     expect(r.json).toEqual({ ...MEMBER_MENU, tqdwzh: "1000000001", tqZtyx: "N" });
     expect((await c.listWith(r.cookie)).result.rtncode).toBe("00000");
-    expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.sun, via: "face" }]);
+    expect(await sessionUsers()).toEqual([{ kind: "member", id: c.ids.sun, via: "face" }]);
   });
 
   it("takes a small x in the ID number", async () => {
@@ -45,7 +46,7 @@ describe("face sign-in", () => {
     const cookie = await check();
     const r = await faceLogin(username, cookie);
     expect(r.json).toEqual({ success: "false", msg: "人脸验证未通过或已失效，请重新进行扫脸认证" });
-    expect(sessionUsers()).toEqual([]);
+    expect(await sessionUsers()).toEqual([]);
   });
 
   it("uses a pass once", async () => {
@@ -83,7 +84,7 @@ describe("mobile binding", () => {
     );
   }
 
-  const mobileOnRecord = () => c.db.prepare("SELECT sjhm FROM members WHERE id = ?").pluck().get(c.ids.zhao);
+  const mobileOnRecord = () => c.db.value(sql<{ sjhm: string }>("SELECT sjhm FROM members WHERE id = ?"), c.ids.zhao);
 
   it("sends the code to the typed number, binds it and signs in; the next sign-in is an ordinary one", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -93,8 +94,8 @@ describe("mobile binding", () => {
     const verifcode = c.sms.last("13912345678", "WT00004");
     const r = await bind(cookie, { sjhm: "13912345678", password: ticket, verifcode });
     expect(r.json).toEqual({ ...MEMBER_MENU, tqdwzh: "1000000001", tqZtyx: "N" });
-    expect(mobileOnRecord()).toBe("13912345678");
-    expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.zhao, via: "binding" }]);
+    expect(await mobileOnRecord()).toBe("13912345678");
+    expect(await sessionUsers()).toEqual([{ kind: "member", id: c.ids.zhao, via: "binding" }]);
 
     // The ticket was for that one binding.
     expect((await bind(r.cookie, { sjhm: "13912345678", password: ticket, verifcode })).json).toEqual({ success: "false", msg: "手机号码验证已失效，请重新登录！" });
@@ -114,21 +115,21 @@ describe("mobile binding", () => {
   });
 
   it("after a password that breaks the password rule, the binding opens only the password change", async () => {
-    c.db.prepare("UPDATE members SET signin_demand = 'bdsjhm' WHERE id = ?").run(c.ids.wang);
+    await c.db.run(sql("UPDATE members SET signin_demand = 'bdsjhm' WHERE id = ?"), c.ids.wang);
     const { json, cookie } = await c.signInWith("110101197001010016", "grcx", "13800000003", "12345678");
     expect(json.success).toBe("bdsjhm");
     const ticket = String(json.dlmm);
     await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00004", username: "110101197001010016", password: ticket, sjhm: "13912345670", cxlb: "grcx" }, { cookie });
     const r = await bind(cookie, { sjhm: "13912345670", password: ticket, verifcode: c.sms.last("13912345670", "WT00004"), username: "110101197001010016" });
     expect(r.json.success).toBe("true");
-    expect(sessionUsers()).toEqual([{ kind: "member", id: c.ids.wang, via: "binding", mustChangePassword: true }]);
+    expect(await sessionUsers()).toEqual([{ kind: "member", id: c.ids.wang, via: "binding", mustChangePassword: true }]);
     expect(await c.listWith(r.cookie)).toEqual({ result: { rtncode: "99999", rtnmsg: "当前登录密码为初始密码或不符合密码规则，请先修改密码！" }, output: null });
   });
 
   it("refuses a code for an empty number as the screen does, and counts no wrong password against the member", async () => {
     const { cookie, ticket } = await pending();
     expect((await bindingCode(cookie, ticket, "")).json).toEqual({ success: "false", msg: "手机号码不能为空" });
-    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+    expect(await c.db.value(sql<{ n: number }>("SELECT COUNT(*) AS n FROM signin_failures"))).toBe(0);
   });
 
   it.each([
@@ -143,8 +144,8 @@ describe("mobile binding", () => {
     const code = c.sms.last("13912345678", "WT00004");
     const r = await bind(cookie, fields(code, ticket));
     expect(r.json).toEqual({ success: "false", msg });
-    expect(mobileOnRecord()).toBe("13800000004");
-    expect(sessionUsers()).toEqual([]);
+    expect(await mobileOnRecord()).toBe("13800000004");
+    expect(await sessionUsers()).toEqual([]);
   });
 
   it("refuses a binding from another session even with the right ticket", async () => {
@@ -152,6 +153,6 @@ describe("mobile binding", () => {
     await bindingCode(cookie, ticket, "13912345678");
     const r = await bind("", { sjhm: "13912345678", password: ticket, verifcode: c.sms.last("13912345678", "WT00004") });
     expect(r.json).toEqual({ success: "false", msg: "手机号码验证已失效，请重新登录！" });
-    expect(mobileOnRecord()).toBe("13800000004");
+    expect(await mobileOnRecord()).toBe("13800000004");
   });
 });

@@ -3,9 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { hashPassword } from "../src/signin/passwords.ts";
-import { endAccountSessions, sessionStore } from "../src/core/session.ts";
+import { endAccountSessions, type SessionData, sessionStore } from "../src/core/session.ts";
 import { readSettings } from "../src/core/settings.ts";
-import { addMember, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { sql } from "../src/store/index.ts";
+import { addMember, onPostgres, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { freshDatabase } from "./fixtures/engine.ts";
 import { capturingSms, EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 const WRONG = "用户名或密码错误";
@@ -22,6 +24,13 @@ afterEach(async () => {
   await c?.close();
   for (const centre of extra.splice(0)) await centre.close();
 });
+
+const FAILURES = sql<{ n: number }>("SELECT COUNT(*) AS n FROM signin_failures");
+
+/** The data of every session row. */
+async function sessionData(): Promise<SessionData[]> {
+  return (await c.db.all(sql<{ data: string }>("SELECT data FROM sessions"))).map((r) => JSON.parse(r.data) as SessionData);
+}
 
 function tally(messages: string[]): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -57,7 +66,7 @@ describe("the lock-out under parallel wrong passwords", () => {
   it("holds across two servers on one database file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "centre-"));
     try {
-      const settings = { dbPath: join(dir, "centre.db") };
+      const settings = { database: onPostgres ? await freshDatabase() : join(dir, "centre.db") };
       const one = await testCentre(settings, { sms: capturingSms() });
       const two = await testCentre(settings, { sms: capturingSms() });
       extra.push(one, two);
@@ -79,7 +88,7 @@ describe("the lock-out under parallel wrong passwords", () => {
     expect(other).toEqual({});
     expect(sent).toBeGreaterThanOrEqual(5);
     expect(sent + busy).toBe(40);
-    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+    expect(await c.db.value(FAILURES)).toBe(0);
     // Not locked: the right password still signs in.
     expect((await c.signInWith(ZHANG, "grcx", "13800000001")).json.success).toBe("true");
   });
@@ -89,17 +98,37 @@ describe("the lock-out under parallel wrong passwords", () => {
     const wrong = () => c.call("login", { username: ZHANG, password: "Wrong@2026", cxlb: "grcx", verifcode: "123456" });
     const [a, b, right] = await Promise.all([wrong(), wrong(), c.call("hqdxyzm", { dtmyz: "WT00004", username: ZHANG, password: PASSWORD, cxlb: "grcx" })]);
     expect([a.json.msg, b.json.msg, right.json]).toEqual([WRONG, WRONG, { success: "true", msg: "短信验证码已发送" }]);
-    expect(c.db.prepare("SELECT COUNT(*) FROM signin_failures").pluck().get()).toBe(0);
+    expect(await c.db.value(FAILURES)).toBe(0);
+  });
+});
+
+describe("the resend interval under parallel requests", () => {
+  it("a code that a parallel request stored with a clock a little ahead holds back nothing when there is no interval", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
+    c = await signinCentre({ smsResendSeconds: 0 });
+    const sentAt = Date.now() + 5;
+    await c.db.run(
+      sql(
+        `INSERT INTO sms_codes (template, account_kind, account_id, mobile, salt, code_hash, sent_at, expires_at)
+         VALUES ('WT00004', 'member', ?, '13800000001', '00', '00', ?, ?)`,
+      ),
+      c.ids.zhang,
+      sentAt,
+      sentAt + 5 * 60_000,
+    );
+    const r = await c.call("hqdxyzm", { dtmyz: "WT00004", username: ZHANG, password: PASSWORD, cxlb: "grcx" });
+    expect(r.json).toEqual({ success: "true", msg: "短信验证码已发送" });
   });
 });
 
 describe("ending the other sessions of an account", () => {
   it("a password change ends every session of the account, and no one else's", async () => {
     c = await signinCentre();
-    const elsewhere = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
-    sessionStore(c.db, 30).create({ binding: { memberId: c.ids.zhang, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
-    const someoneElse = c.signIn({ kind: "member", id: c.ids.li, via: "password" });
-    const unitOfSameRowId = c.signIn({ kind: "unit", id: c.ids.zhang, via: "password" });
+    const elsewhere = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    await sessionStore(c.db, 30).create({ binding: { memberId: c.ids.zhang, ticketHash: "00", expiresAt: Date.now() + 60_000 } });
+    const someoneElse = await c.signIn({ kind: "member", id: c.ids.li, via: "password" });
+    const unitOfSameRowId = await c.signIn({ kind: "unit", id: c.ids.zhang, via: "password" });
     const { cookie } = await c.signInWith(ZHANG, "grcx", "13800000001");
     await c.call("hqdxyzm", { dtmyz: "WT00002" }, { method: "GET", cookie });
     const verifcode = c.sms.last("13800000001", "WT00002");
@@ -107,14 +136,14 @@ describe("ending the other sessions of an account", () => {
     expect(r.json.success).toBe("true");
     expect(await c.listWith(cookie)).toEqual(EXPIRED);
     expect(await c.listWith(elsewhere)).toEqual(EXPIRED);
-    expect(c.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.binding') IS NOT NULL").pluck().get()).toBe(0);
+    expect((await sessionData()).filter((data) => data.binding !== undefined)).toEqual([]);
     expect((await c.listWith(someoneElse)).result.rtncode).toBe("00000");
     expect((await c.listWith(unitOfSameRowId)).result.rtncode).toBe("00000");
   });
 
   it("a password reset ends every session of the account", async () => {
     c = await signinCentre();
-    const signedIn = c.signIn({ kind: "unit", id: c.ids.pilot, via: "password" });
+    const signedIn = await c.signIn({ kind: "unit", id: c.ids.pilot, via: "password" });
     const { cookie } = await c.call("mmcz", { cxlb: "dwcx", username: "1000000001" }, { method: "GET" });
     await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie });
     const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { cookie });
@@ -128,13 +157,13 @@ describe("ending the other sessions of an account", () => {
     const changed = await hashPassword("Zhang@2027");
     const signingIn = c.call("login", { username: ZHANG, password: PASSWORD, cxlb: "grcx", verifcode });
     // The check's reservation is written just before the hash is compared: the change lands meanwhile.
-    const running = c.db.prepare("SELECT COUNT(*) FROM signin_failures WHERE pending = 1").pluck();
-    while (running.get() === 0) await new Promise((resolve) => setImmediate(resolve));
-    c.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(changed, c.ids.zhang);
-    endAccountSessions(c.db, { table: "members", id: c.ids.zhang });
+    const running = sql<{ n: number }>("SELECT COUNT(*) AS n FROM signin_failures WHERE pending = 1");
+    while ((await c.db.value(running)) === 0) await new Promise((resolve) => setImmediate(resolve));
+    await c.db.run(sql("UPDATE members SET password_hash = ? WHERE id = ?"), changed, c.ids.zhang);
+    await endAccountSessions(c.db, { table: "members", id: c.ids.zhang });
     const r = await signingIn;
     expect(r.json).toEqual({ success: "false", msg: WRONG });
-    expect(c.db.prepare("SELECT COUNT(*) FROM sessions WHERE json_extract(data, '$.user.id') = ?").pluck().get(c.ids.zhang)).toBe(0);
+    expect((await sessionData()).filter((data) => data.user?.id === c.ids.zhang)).toEqual([]);
   });
 });
 
@@ -157,7 +186,7 @@ describe("hourly SMS limits", () => {
 
   it("one member asking for 100 codes to 100 numbers at once gets ten", async () => {
     c = await signinCentre();
-    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const cookie = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
     const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => mobileChange(cookie, number(i))));
     expect(tally(replies.map((r) => r.json.msg))).toEqual({ 短信验证码已发送: 10, [ACCOUNT_HOURLY]: 90 });
     expect(c.sms.sent).toHaveLength(10);
@@ -167,7 +196,7 @@ describe("hourly SMS limits", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     c = await signinCentre();
-    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const cookie = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
     const send = c.sms.send.bind(c.sms);
     vi.spyOn(c.sms, "send").mockImplementationOnce(() => {
       throw new Error("gateway down");
@@ -175,7 +204,7 @@ describe("hourly SMS limits", () => {
     expect((await mobileChange(cookie, number(99))).json.msg).toBe("短信发送失败，请稍后再试");
     for (let i = 0; i < 10; i++) expect((await mobileChange(cookie, number(i))).json.msg).toBe("短信验证码已发送");
     vi.setSystemTime(new Date("2026-12-26T08:59:59Z"));
-    const later = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const later = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
     expect((await mobileChange(later, number(10))).json).toEqual({ success: "false", msg: ACCOUNT_HOURLY });
     vi.setSystemTime(new Date("2026-12-26T09:00:01Z"));
     expect((await mobileChange(later, number(10))).json.msg).toBe("短信验证码已发送");
@@ -221,7 +250,7 @@ describe("hourly SMS limits", () => {
 
   it("0 means no limit", async () => {
     c = await signinCentre({ smsPerHourAccount: 0, smsPerHourAddress: 0 });
-    const cookie = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+    const cookie = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => mobileChange(cookie, number(i))));
     expect(replies.every((r) => r.json.success === "true")).toBe(true);
   });

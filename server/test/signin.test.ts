@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { EXPIRED, PASSWORD, signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
@@ -24,7 +25,7 @@ describe("password sign-in with SMS code", () => {
     expect(json).toEqual({ success: "true", msg: "", ...menu });
     expect(cookie).not.toBe("");
     expect((await c.listWith(cookie)).result.rtncode).toBe("00000");
-    const [user] = c.db.prepare("SELECT data FROM sessions").pluck().all().map((d) => JSON.parse(d as string).user);
+    const [user] = (await c.db.all(sql<{ data: string }>("SELECT data FROM sessions"))).map((r) => JSON.parse(r.data).user);
     expect(user.via).toBe("password");
     expect(user.mustChangePassword).toBeUndefined();
   });
@@ -35,7 +36,7 @@ describe("password sign-in with SMS code", () => {
     const right = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "110101199001011237", password: PASSWORD, cxlb: "grcx" });
     expect(right.json).toEqual({ success: "true", msg: "短信验证码已发送" });
     expect(c.sms.sent).toEqual([{ mobile: "13800000001", template: "WT00004", code: expect.stringMatching(/^[0-9]{6}$/) }]);
-    const stored = c.db.prepare("SELECT code_hash FROM sms_codes").pluck().get();
+    const stored = await c.db.value(sql<{ code_hash: string }>("SELECT code_hash FROM sms_codes"));
     expect(stored).not.toContain(c.sms.sent[0]!.code);
   });
 
@@ -116,11 +117,12 @@ describe("password sign-in with SMS code", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-12-26T08:00:00Z"));
     const code = await makeCode(await c.signInCode("110101199001011237", "grcx", "13800000001"));
-    const before = c.db.prepare("SELECT COUNT(*) FROM sessions WHERE data LIKE '%\"user\"%'").pluck().get();
+    const signedIn = sql<{ n: number }>("SELECT COUNT(*) AS n FROM sessions WHERE data LIKE '%\"user\"%'");
+    const before = await c.db.value(signedIn);
     const r = await c.call("login", { username: "110101199001011237", password: PASSWORD, cxlb: "grcx", verifcode: code });
     expect(r.json).toEqual({ success: "false", msg: "短信验证码错误或已失效，请重新获取" });
     expect(r.cookie).toBe("");
-    expect(c.db.prepare("SELECT COUNT(*) FROM sessions WHERE data LIKE '%\"user\"%'").pluck().get()).toBe(before);
+    expect(await c.db.value(signedIn)).toBe(before);
   });
 
   it("spends a code after five wrong tries", async () => {
@@ -211,10 +213,11 @@ describe("password change", () => {
     ["a repeated password that differs", { oldPassword: PASSWORD, newPassword: "Zhang@2027", rePassword: "Zhang@2028" }, "重复密码必须与新密码相同"],
   ])("refuses %s and keeps the password", async (_name, fields, msg) => {
     const { cookie, verifcode } = await zhang();
-    const hash = c.db.prepare("SELECT password_hash FROM members WHERE id = ?").pluck().get(c.ids.zhang);
+    const passwordHash = sql<{ password_hash: string }>("SELECT password_hash FROM members WHERE id = ?");
+    const hash = await c.db.value(passwordHash, c.ids.zhang);
     const r = await c.call("modify", { exeType: "xgmm", ...fields, verifcode }, { cookie });
     expect(r.json).toEqual({ success: "false", msg });
-    expect(c.db.prepare("SELECT password_hash FROM members WHERE id = ?").pluck().get(c.ids.zhang)).toBe(hash);
+    expect(await c.db.value(passwordHash, c.ids.zhang)).toBe(hash);
   });
 
   it("refuses without a session", async () => {
@@ -250,11 +253,11 @@ describe("password reset", () => {
       if (m.template === "MMCZ") throw new Error("gateway down");
       return send(m);
     });
-    const passwordHash = () => c.db.prepare("SELECT password_hash FROM units WHERE id = ?").pluck().get(c.ids.pilot);
-    const before = passwordHash();
+    const passwordHash = () => c.db.value(sql<{ password_hash: string }>("SELECT password_hash FROM units WHERE id = ?"), c.ids.pilot);
+    const before = await passwordHash();
     const reset = await c.call("modify", { exeType: "czmm", verifcode: c.sms.last("13800000009", "WT00002") }, { cookie });
     expect(reset.json).toEqual({ success: "false", msg: "短信发送失败，请稍后再试" });
-    expect(passwordHash()).toBe(before);
+    expect(await passwordHash()).toBe(before);
     vi.setSystemTime(new Date("2026-12-26T08:01:00Z"));
     expect((await c.call("hqdxyzm", { yhdllb: "01", dtmyz: "WT00002" }, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "短信验证码已发送" });
     expect((await c.signInWith("1000000001", "dwcx", "13800000009")).json.success).toBe("true");
@@ -303,7 +306,7 @@ describe("SMS codes of the signed-in member's business", () => {
     ["mobile change, to the new number", { dtmyz: "WT00003", yhdllb: "01", sjhm: "13912345678" }, "13912345678"],
   ])("%s: the code goes to the right number", async (_name, fields, mobile) => {
     // The deposit codes go only to a member who pays deposits themselves.
-    c.db.prepare("INSERT INTO fund_accounts (member_id, flexible) VALUES (?, 1)").run(c.ids.zhang);
+    await c.db.run(sql("INSERT INTO fund_accounts (member_id, flexible) VALUES (?, 1)"), c.ids.zhang);
     const { cookie } = await c.signInWith("110101199001011237", "grcx", "13800000001");
     expect((await c.call("hqdxyzm", fields, { method: "GET", cookie })).json).toEqual({ success: "true", msg: "短信验证码已发送" });
     expect(c.sms.sent.at(-1)).toEqual({ mobile, template: fields.dtmyz, code: expect.stringMatching(/^[0-9]{6}$/) });
@@ -315,7 +318,7 @@ describe("SMS codes of the signed-in member's business", () => {
     ["an employer asking for a member's code", "unit", { dtmyz: "WT00010", yhdllb: "01" }, "当前登录账户无权办理此业务！"],
     ["an unknown template", "member", { dtmyz: "WT00099" }, "短信模板不正确"],
   ])("refuses %s", async (_name, who, fields, msg) => {
-    const cookie = who === "member" ? c.signIn({ kind: "member", id: c.ids.zhang, via: "password" }) : who === "unit" ? c.signIn({ kind: "unit", id: c.ids.pilot, via: "password" }) : "";
+    const cookie = who === "member" ? await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" }) : who === "unit" ? await c.signIn({ kind: "unit", id: c.ids.pilot, via: "password" }) : "";
     const sentBefore = c.sms.sent.length;
     expect((await c.call("hqdxyzm", fields, { method: "GET", cookie })).json).toEqual({ success: "false", msg });
     expect(c.sms.sent).toHaveLength(sentBefore);

@@ -3,22 +3,19 @@ import { isMobile } from "../../../protocol/signin.ts";
 import { SMS_TEMPLATES } from "../../../protocol/sms.ts";
 import { type Ctx, defineAction } from "../core/action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
-import { BINDING_GONE_TEXT, pendingBinding } from "../signin/binding.ts";
+import { BAD_MOBILE_TEXT, BINDING_GONE_TEXT, pendingBinding } from "../signin/binding.ts";
 import { secret, text } from "../core/fields.ts";
 import { EXPIRED_TEXT, flag } from "../core/replies.ts";
 import type { SessionUser } from "../core/session.ts";
 import { type Account, accountOfUser, accountRef, checkPassword, NO_MOBILE_TEXT } from "../signin/signin.ts";
 import { type CodeTarget, issueCode, pretendCode } from "../signin/sms.ts";
-import type { PasswordReset } from "./mmcz.ts";
+import { type PasswordReset, RESET_FIRST_TEXT } from "../signin/reset.ts";
 import { depositCodeGuards } from "../deposits/sms.ts";
 
 /** Member templates whose business decides who may have a code: the refusal text, or null. */
-const MEMBER_CODE_GUARDS: Record<string, (ctx: Ctx, memberId: number) => string | null> = {
+const MEMBER_CODE_GUARDS: Record<string, (ctx: Ctx, memberId: number) => string | null | Promise<string | null>> = {
   ...depositCodeGuards,
 };
-
-export const RESET_FIRST_TEXT = "请先进行密码重置校验！";
-export const BAD_MOBILE_TEXT = "请输入正确的手机号码!";
 
 /** `askedByAnyone`: nothing but the account's name stands behind the request (see `issueCode`). */
 type Resolved = { target: CodeTarget; askedByAnyone?: true } | { refusal: string } | { silent: true };
@@ -64,29 +61,29 @@ function forBinding(ctx: Ctx): Resolved {
 }
 
 /** Password reset (the check of mmcz.action named the account) or change (the signed-in user). */
-function forPassword(ctx: Ctx): Resolved {
+async function forPassword(ctx: Ctx): Promise<Resolved> {
   if (text(ctx, "yhdllb")) {
     const reset = ctx.session?.data.reset as PasswordReset | undefined;
     if (!reset) return refusal(RESET_FIRST_TEXT);
     // A user name that names no account gets the same answers as one that does, and no SMS.
     if (!reset.account) {
-      const tooSoon = pretendCode(ctx, reset.name ?? "");
+      const tooSoon = await pretendCode(ctx, reset.name ?? "");
       return tooSoon ? refusal(tooSoon) : { silent: true };
     }
-    const resolved = toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, reset.account));
+    const resolved = toOwnMobile(SMS_TEMPLATES.password, await accountOfUser(ctx.db, reset.account));
     return "target" in resolved ? { ...resolved, askedByAnyone: true } : resolved;
   }
   const user = signedIn(ctx, true);
   if (typeof user === "string") return refusal(user);
-  return toOwnMobile(SMS_TEMPLATES.password, accountOfUser(ctx.db, user));
+  return toOwnMobile(SMS_TEMPLATES.password, await accountOfUser(ctx.db, user));
 }
 
 /** The member's own business: the new number for a mobile change, the number on record otherwise. */
-function forMember(ctx: Ctx, template: string): Resolved {
+async function forMember(ctx: Ctx, template: string): Promise<Resolved> {
   const user = signedIn(ctx);
   if (typeof user === "string") return refusal(user);
   if (user.kind !== "member") return refusal(WRONG_KIND_TEXT);
-  const notForThisMember = Object.hasOwn(MEMBER_CODE_GUARDS, template) ? MEMBER_CODE_GUARDS[template]!(ctx, user.id) : null;
+  const notForThisMember = Object.hasOwn(MEMBER_CODE_GUARDS, template) ? await MEMBER_CODE_GUARDS[template]!(ctx, user.id) : null;
   if (notForThisMember) return refusal(notForThisMember);
   if (template === SMS_TEMPLATES.mobileChange) {
     const sjhm = text(ctx, "sjhm").trim();
@@ -94,7 +91,7 @@ function forMember(ctx: Ctx, template: string): Resolved {
     if (!isMobile(sjhm)) return refusal(BAD_MOBILE_TEXT);
     return { target: { template, account: accountRef(user), mobile: sjhm } };
   }
-  return toOwnMobile(template, accountOfUser(ctx.db, user));
+  return toOwnMobile(template, await accountOfUser(ctx.db, user));
 }
 
 async function resolve(ctx: Ctx, template: string): Promise<Resolved> {

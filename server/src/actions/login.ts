@@ -28,7 +28,7 @@ export const login = defineAction({
     if ("refusal" in checked) return flag("false", checked.refusal);
     const account = checked.account;
     const target = { template: SMS_TEMPLATES.signIn, account: accountRef(account), mobile: account.mobile };
-    if (!account.mobile || !takeCode(ctx, target, code)) return flag("false", WRONG_CODE_TEXT);
+    if (!account.mobile || !(await takeCode(ctx, target, code))) return flag("false", WRONG_CODE_TEXT);
 
     if (account.demand === "sldl") {
       // Whoever was signed in here before is not any more.

@@ -5,13 +5,18 @@
  * session does next with it (a face sign-in, a withdrawal confirmation).
  */
 import { randomBytes } from "node:crypto";
+import type { FlagReply } from "../../../protocol/replies.ts";
 import type { FacePollReply, FaceStartReply } from "../../../protocol/zfbsldr.ts";
 import { FACE_STARTED } from "../../../protocol/zfbsldr.ts";
 import type { Ctx } from "../core/action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
 import { text } from "../core/fields.ts";
-import { ok, refused } from "../core/replies.ts";
-import { openDb, sql, type Db } from "../db/index.ts";
+import { flag, ok, refused } from "../core/replies.ts";
+import { openPendingBinding } from "./binding.ts";
+import { canonicalUsername, findMemberByZjhm, openSignIn } from "./signin.ts";
+import { MIGRATIONS_DIR } from "../db/schema.ts";
+import { openStore, sql, type Store } from "../store/index.ts";
+import { migrate } from "../store/migrate.ts";
 
 export interface FacePerson {
   zjhm: string;
@@ -22,15 +27,15 @@ export type FaceStatus = "pending" | "passed" | "failed" | "unknown";
 
 export type FaceStart = { ok: true; token: string; link: string } | { ok: false; msg: string };
 
-/** The outside face-verification service. */
+/** The outside face-verification service: every call may go over the network. */
 export interface FaceVerifier {
   /** Starts a verification of `person`; `origin` is this server's own address (for links back to us). */
-  start(person: FacePerson, origin: string): FaceStart;
-  status(token: string): FaceStatus;
+  start(person: FacePerson, origin: string): Promise<FaceStart>;
+  status(token: string): Promise<FaceStatus>;
   /** The check is of no more use (taken, or replaced by a newer one of the same session). */
-  forget?(token: string): void;
+  forget?(token: string): Promise<void>;
   /** Deletes the checks that have run out (the server calls it now and then). */
-  sweep?(): void;
+  sweep?(): Promise<void>;
 }
 
 /** The check a session has started, kept in its session data. */
@@ -45,6 +50,8 @@ export const NOT_STARTED_TEXT = "未发起人脸验证";
 export const PENDING_TEXT = "人脸验证尚未完成";
 export const FAILED_TEXT = "人脸验证未通过，请重新发起验证";
 export const UNAVAILABLE_TEXT = "人脸验证服务暂不可用";
+export const FACE_NOT_PASSED_TEXT = "人脸验证未通过或已失效，请重新进行扫脸认证";
+export const NO_MEMBER_TEXT = "未查询到您的公积金个人账户";
 
 /** ID numbers are compared in capitals (a final "x" is an "X"). */
 export function normalIdNumber(zjhm: string): string {
@@ -70,8 +77,10 @@ function startRefused(msg: string): FaceStartReply {
   return { result: { rtncode: "false", rtnmsg: msg }, rtmsg: msg };
 }
 
+const SELF = sql<FacePerson>("SELECT zjhm, xingming FROM members WHERE id = ?");
+
 /** `zfbFace`: starts a check for the ID number and name sent, bound to this session. */
-export function startFaceCheck(ctx: Ctx): FaceStartReply {
+export async function startFaceCheck(ctx: Ctx): Promise<FaceStartReply> {
   const who = person(ctx);
   if (!/^(\d{17}[\dX]|\d{15})$/.test(who.zjhm)) return startRefused(ID_NUMBER_TEXT);
   if (who.xingming.length < 1 || who.xingming.length > 30 || /[<>&"'\u0000-\u001f]/.test(who.xingming)) return startRefused(NAME_TEXT);
@@ -79,13 +88,13 @@ export function startFaceCheck(ctx: Ctx): FaceStartReply {
   if (user) {
     if (user.mustChangePassword) return startRefused(MUST_CHANGE_PASSWORD_TEXT);
     if (user.kind !== "member") return startRefused(WRONG_KIND_TEXT);
-    const self = sql(ctx.db, "SELECT zjhm, xingming FROM members WHERE id = ?").get(user.id) as FacePerson | undefined;
+    const self = await ctx.db.one(SELF, user.id);
     if (!self || normalIdNumber(self.zjhm) !== who.zjhm || self.xingming !== who.xingming) return startRefused(NOT_SELF_TEXT);
   }
-  const started = ctx.services.face.start(who, ownAddress(ctx));
+  const started = await ctx.services.face.start(who, ownAddress(ctx));
   if (!started.ok) return startRefused(started.msg);
   const earlier = sessionCheck(ctx);
-  if (earlier) ctx.services.face.forget?.(earlier.token);
+  if (earlier) await ctx.services.face.forget?.(earlier.token);
   const check: SessionFaceCheck = { ...who, token: started.token };
   ctx.sessionOrNew().data.face = check;
   return { result: { rtncode: FACE_STARTED, rtnmsg: "", zxingCode: started.link }, rtmsg: "" };
@@ -97,11 +106,11 @@ function sessionCheck(ctx: Ctx): SessionFaceCheck | null {
 }
 
 /** `getGjjzhBySfzh`: "00000" once this session's check for exactly this ID number and name has passed. */
-export function pollFaceCheck(ctx: Ctx): FacePollReply {
+export async function pollFaceCheck(ctx: Ctx): Promise<FacePollReply> {
   const who = person(ctx);
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== who.zjhm || check.xingming !== who.xingming) return refused(NOT_STARTED_TEXT);
-  const status = ctx.services.face.status(check.token);
+  const status = await ctx.services.face.status(check.token);
   if (status === "passed") return ok(null);
   if (status === "failed") return refused(FAILED_TEXT);
   if (status === "unknown") return refused(NOT_STARTED_TEXT);
@@ -113,76 +122,100 @@ export function pollFaceCheck(ctx: Ctx): FacePollReply {
  * for that ID number and the verifier has passed it, and the check is gone from then on. A check still
  * pending, failed or for another ID number gives false and stays as it was.
  */
-export function takePassedFaceCheck(ctx: Ctx, zjhm: string): boolean {
+export async function takePassedFaceCheck(ctx: Ctx, zjhm: string): Promise<boolean> {
   const check = sessionCheck(ctx);
   if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
-  if (ctx.services.face.status(check.token) !== "passed") return false;
+  if ((await ctx.services.face.status(check.token)) !== "passed") return false;
   // Taken from the session as it is stored now: of two requests that read the check, one uses it.
-  const taken = ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === check.token);
+  const taken = await ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === check.token);
   if (taken === undefined) return false;
-  ctx.services.face.forget?.(check.token);
+  await ctx.services.face.forget?.(check.token);
   return true;
+}
+
+/**
+ * `sldl` of LoginAppByZfb.action: the member whose face check passed in this session signs in (or is
+ * asked to bind a number first).
+ */
+export async function signInByFace(ctx: Ctx): Promise<FlagReply> {
+  const zjhm = canonicalUsername(text(ctx, "username"));
+  if (text(ctx, "cxlb") !== "grcx") return flag("false", "登录类型不正确");
+  if (!zjhm || !(await takePassedFaceCheck(ctx, zjhm))) return flag("false", FACE_NOT_PASSED_TEXT);
+  const member = await findMemberByZjhm(ctx.db, zjhm);
+  if (!member) return flag("false", NO_MEMBER_TEXT);
+  if (member.demand === "bdsjhm") return openPendingBinding(ctx, member);
+  return openSignIn(ctx, member, "face");
 }
 
 /** The demo verifier: its link opens a page of this server where the person's check is passed or failed. */
 export interface DemoFaceVerifier extends FaceVerifier {
   /** The person of a check that is still known, for the demo page. */
-  describe(token: string): (FacePerson & { status: FaceStatus }) | null;
+  describe(token: string): Promise<(FacePerson & { status: FaceStatus }) | null>;
   /** Passes or fails a pending check; false when it is unknown or already decided. */
-  decide(token: string, passed: boolean): boolean;
+  decide(token: string, passed: boolean): Promise<boolean>;
   /** How many checks it still keeps. */
-  size(): number;
-  sweep(): void;
+  size(): Promise<number>;
+  sweep(): Promise<void>;
 }
 
 const DEMO_CHECK_MINUTES = 30;
+
+type DemoCheck = FacePerson & { status: Exclude<FaceStatus, "unknown"> };
+const LIVE_CHECK = sql<DemoCheck>("SELECT zjhm, xingming, status FROM demo_face_checks WHERE token = ? AND started_at >= ?");
+const OLD_CHECKS = sql("DELETE FROM demo_face_checks WHERE started_at < ?");
+const NEW_CHECK = sql("INSERT INTO demo_face_checks (token, zjhm, xingming, started_at) VALUES (?, ?, ?, ?)");
+const FORGET_CHECK = sql("DELETE FROM demo_face_checks WHERE token = ?");
+const CHECKS = sql<{ n: number }>("SELECT COUNT(*) AS n FROM demo_face_checks");
+// One decision per check, even with two pages posting at once.
+const DECIDE = sql("UPDATE demo_face_checks SET status = ? WHERE token = ? AND status = 'pending' AND started_at >= ?");
+
+/** A database of the verifier's own, as an outside service has one. */
+async function ownDatabase(): Promise<Store> {
+  const store = await openStore(":memory:");
+  await migrate(store, MIGRATIONS_DIR);
+  return store;
+}
 
 /**
  * Its checks live in the database, so that every server process over it sees the same ones; without a
  * database it keeps them in one of its own, as an outside service would (tests).
  */
-export function demoFaceVerifier(db: Db = openDb(":memory:"), now: () => number = Date.now): DemoFaceVerifier {
-  type Check = FacePerson & { status: Exclude<FaceStatus, "unknown"> };
-  const live = (token: string) =>
-    sql(db, "SELECT zjhm, xingming, status FROM demo_face_checks WHERE token = ? AND started_at >= ?").get(
-      token,
-      now() - DEMO_CHECK_MINUTES * 60_000,
-    ) as Check | undefined;
-  const sweep = () => void sql(db, "DELETE FROM demo_face_checks WHERE started_at < ?").run(now() - DEMO_CHECK_MINUTES * 60_000);
+export function demoFaceVerifier(db?: Store, now: () => number = Date.now): DemoFaceVerifier {
+  let own: Promise<Store> | undefined;
+  const store = () => (db ? Promise.resolve(db) : (own ??= ownDatabase()));
+  const oldest = () => now() - DEMO_CHECK_MINUTES * 60_000;
+  const live = async (token: string) => (await store()).one(LIVE_CHECK, token, oldest());
+  const sweep = async () => {
+    await (await store()).run(OLD_CHECKS, oldest());
+  };
   return {
-    start(who, origin) {
-      sweep();
+    async start(who, origin) {
+      await sweep();
       const token = randomBytes(18).toString("base64url");
-      sql(db, "INSERT INTO demo_face_checks (token, zjhm, xingming, started_at) VALUES (?, ?, ?, ?)").run(token, who.zjhm, who.xingming, now());
+      await (await store()).run(NEW_CHECK, token, who.zjhm, who.xingming, now());
       return { ok: true, token, link: `${origin}/dev/face/${token}` };
     },
-    status(token) {
-      return live(token)?.status ?? "unknown";
+    async status(token) {
+      return (await live(token))?.status ?? "unknown";
     },
     sweep,
-    forget(token) {
-      sql(db, "DELETE FROM demo_face_checks WHERE token = ?").run(token);
+    async forget(token) {
+      await (await store()).run(FORGET_CHECK, token);
     },
-    size: () => sql(db, "SELECT COUNT(*) FROM demo_face_checks").pluck().get() as number,
-    describe(token) {
-      return live(token) ?? null;
+    size: async () => (await (await store()).value(CHECKS)) ?? 0,
+    async describe(token) {
+      return (await live(token)) ?? null;
     },
-    decide(token, passed) {
-      // One decision per check, even with two pages posting at once.
-      const decided = sql(db, "UPDATE demo_face_checks SET status = ? WHERE token = ? AND status = 'pending' AND started_at >= ?").run(
-        passed ? "passed" : "failed",
-        token,
-        now() - DEMO_CHECK_MINUTES * 60_000,
-      );
-      return decided.changes === 1;
+    async decide(token, passed) {
+      return (await (await store()).run(DECIDE, passed ? "passed" : "failed", token, oldest())).changes === 1;
     },
   };
 }
 
 /** A server without a configured verifier refuses every start. */
 export const unavailableFaceVerifier: FaceVerifier = {
-  start: () => ({ ok: false, msg: UNAVAILABLE_TEXT }),
-  status: () => "unknown",
+  start: async () => ({ ok: false, msg: UNAVAILABLE_TEXT }),
+  status: async () => "unknown",
 };
 
 /** The ID number as the demo page shows it: the first three and last four characters. */

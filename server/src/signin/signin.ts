@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { LoginReply } from "../../../protocol/signin.ts";
 import type { Ctx } from "../core/action.ts";
-import { type Db, inTransaction, sql } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { flag } from "../core/replies.ts";
 import type { SessionUser } from "../core/session.ts";
@@ -58,6 +58,11 @@ interface UnitRow {
 const MEMBER_SQL = `SELECT m.id, m.zjhm, m.xingming, m.sjhm, m.password_hash, m.tq_ztyx, m.signin_demand, u.dwzh
   FROM members m LEFT JOIN units u ON u.id = m.unit_id`;
 const UNIT_SQL = "SELECT id, dwzh, dwmc, kind, agent_mobile, password_hash FROM units";
+const MEMBER_BY_NAME = sql<MemberRow>(`${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`);
+const MEMBER_BY_ZJHM = sql<MemberRow>(`${MEMBER_SQL} WHERE m.zjhm = ?`);
+const MEMBER_BY_ID = sql<MemberRow>(`${MEMBER_SQL} WHERE m.id = ?`);
+const UNIT_BY_DWZH = sql<UnitRow>(`${UNIT_SQL} WHERE dwzh = ?`);
+const UNIT_BY_ID = sql<UnitRow>(`${UNIT_SQL} WHERE id = ?`);
 
 function fromMember(r: MemberRow): Account {
   return {
@@ -93,33 +98,33 @@ export function canonicalUsername(username: string): string {
 }
 
 /** The account a sign-in names: a member by ID number or fund account ("grcx"), a unit by unit account ("dwcx"). */
-export function findAccount(db: Db, cxlb: string, username: string): Account | null {
+export async function findAccount(db: Store, cxlb: string, username: string): Promise<Account | null> {
   const name = canonicalUsername(username);
   if (!/^[0-9A-Z]{1,32}$/.test(name)) return null;
   if (cxlb === "grcx") {
-    const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ? OR m.grzh = ?`).get(name, name) as MemberRow | undefined;
+    const r = await db.one(MEMBER_BY_NAME, name, name);
     return r ? fromMember(r) : null;
   }
   if (cxlb === "dwcx") {
-    const r = sql(db, `${UNIT_SQL} WHERE dwzh = ?`).get(name) as UnitRow | undefined;
+    const r = await db.one(UNIT_BY_DWZH, name);
     return r ? fromUnit(r) : null;
   }
   return null;
 }
 
 /** A member by ID number. */
-export function findMemberByZjhm(db: Db, zjhm: string): Account | null {
-  const r = sql(db, `${MEMBER_SQL} WHERE m.zjhm = ?`).get(canonicalUsername(zjhm)) as MemberRow | undefined;
+export async function findMemberByZjhm(db: Store, zjhm: string): Promise<Account | null> {
+  const r = await db.one(MEMBER_BY_ZJHM, canonicalUsername(zjhm));
   return r ? fromMember(r) : null;
 }
 
 /** The account of a session's user (null when it is gone). */
-export function accountOfUser(db: Db, user: Pick<SessionUser, "kind" | "id">): Account | null {
+export async function accountOfUser(db: Store, user: Pick<SessionUser, "kind" | "id">): Promise<Account | null> {
   if (user.kind === "member") {
-    const r = sql(db, `${MEMBER_SQL} WHERE m.id = ?`).get(user.id) as MemberRow | undefined;
+    const r = await db.one(MEMBER_BY_ID, user.id);
     return r ? fromMember(r) : null;
   }
-  const r = sql(db, `${UNIT_SQL} WHERE id = ?`).get(user.id) as UnitRow | undefined;
+  const r = await db.one(UNIT_BY_ID, user.id);
   return r ? fromUnit(r) : null;
 }
 
@@ -140,6 +145,38 @@ function signinKey(cxlb: string, username: string, account: Account | null): str
   return `name:${cxlb}:${canonicalUsername(username).slice(0, 32)}`;
 }
 
+const RESERVE = sql(
+  `INSERT INTO signin_failures (signin_key, at, pending)
+   SELECT CAST(@key AS TEXT), CAST(@now AS BIGINT), 1
+   WHERE NOT EXISTS (SELECT 1 FROM signin_locks WHERE signin_key = @key AND until > @now)
+     AND (SELECT COUNT(*) FROM signin_failures WHERE signin_key = @key AND at > @since) < @max`,
+);
+const LOCKED = sql<{ one: number }>("SELECT 1 AS one FROM signin_locks WHERE signin_key = ? AND until > ?");
+const SETTLE = sql("UPDATE signin_failures SET pending = 0 WHERE id = ?");
+const FAILURES = sql<{ n: number }>("SELECT COUNT(*) AS n FROM signin_failures WHERE signin_key = ? AND pending = 0 AND at > ?");
+const LOCK = sql("INSERT INTO signin_locks (signin_key, until) VALUES (?, ?) ON CONFLICT (signin_key) DO UPDATE SET until = excluded.until");
+const FORGET_FAILURES = sql("DELETE FROM signin_failures WHERE signin_key = ?");
+const FORGET_LOCK = sql("DELETE FROM signin_locks WHERE signin_key = ?");
+const OLD_FAILURES = sql("DELETE FROM signin_failures WHERE at <= ?");
+const OLD_LOCKS = sql("DELETE FROM signin_locks WHERE until <= ?");
+const HASH_OF = {
+  members: sql<{ password_hash: string }>("SELECT password_hash FROM members WHERE id = ?"),
+  units: sql<{ password_hash: string }>("SELECT password_hash FROM units WHERE id = ?"),
+};
+const SET_HASH = {
+  members: sql("UPDATE members SET password_hash = ? WHERE id = ?"),
+  units: sql("UPDATE units SET password_hash = ? WHERE id = ?"),
+};
+const PUT_BACK_HASH = {
+  members: sql("UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?"),
+  units: sql("UPDATE units SET password_hash = ? WHERE id = ? AND password_hash = ?"),
+};
+
+/** The table of an account's row. */
+export function tableOf(account: Pick<Account, "kind">): "members" | "units" {
+  return account.kind === "member" ? "members" : "units";
+}
+
 /**
  * Reserves one password check for `key`, in one statement so that parallel requests (and several
  * server processes on one database) cannot pass it together: the reservation is a wrong-password row
@@ -147,54 +184,52 @@ function signinKey(cxlb: string, username: string, account: Account | null): str
  * or done in a window. Gives the row's id, or the refusal: the lock, or, when the window is full of
  * checks still running (which may yet find the password right), that the account is busy.
  */
-function reserveCheck(db: Db, key: string, now: number): number | string {
-  return inTransaction(db, () => {
-    const info = sql(
-      db,
-      `INSERT INTO signin_failures (signin_key, at, pending)
-       SELECT @key, @now, 1
-       WHERE NOT EXISTS (SELECT 1 FROM signin_locks WHERE signin_key = @key AND until > @now)
-         AND (SELECT COUNT(*) FROM signin_failures WHERE signin_key = @key AND at > @since) < @max`,
-    ).run({ key, now, since: now - FAILURE_WINDOW_MS, max: MAX_FAILURES });
-    if (info.changes === 1) return Number(info.lastInsertRowid);
+function reserveCheck(db: Store, key: string, now: number): Promise<number | string> {
+  return db.transaction(async () => {
+    const reserved = await db.run(RESERVE, { key, now, since: now - FAILURE_WINDOW_MS, max: MAX_FAILURES });
+    if (reserved.changes === 1) return reserved.id!;
     // Five wrong passwords lock the key and clear its rows: a full window without a lock is one of
     // checks under way, and this request was never checked.
-    const locked = sql(db, "SELECT 1 FROM signin_locks WHERE signin_key = ? AND until > ?").get(key, now) !== undefined;
-    return locked ? LOCKED_TEXT : BUSY_TEXT;
+    return (await db.one(LOCKED, key, now)) ? LOCKED_TEXT : BUSY_TEXT;
   });
 }
 
 /** The reserved check found a wrong password: the row stays as a failure; gives true when it locks the key. */
-function recordFailure(db: Db, key: string, reservation: number, now: number): boolean {
-  return inTransaction(db, () => {
-    sweepSignin(db, now);
-    sql(db, "UPDATE signin_failures SET pending = 0 WHERE rowid = ?").run(reservation);
-    const count = sql(db, "SELECT COUNT(*) FROM signin_failures WHERE signin_key = ? AND pending = 0 AND at > ?")
-      .pluck()
-      .get(key, now - FAILURE_WINDOW_MS) as number;
+function recordFailure(db: Store, key: string, reservation: number, now: number): Promise<boolean> {
+  return db.transaction(async () => {
+    await sweepSignin(db, now);
+    await db.run(SETTLE, reservation);
+    const count = (await db.value(FAILURES, key, now - FAILURE_WINDOW_MS)) ?? 0;
     if (count < MAX_FAILURES) return false;
-    sql(db, "INSERT OR REPLACE INTO signin_locks (signin_key, until) VALUES (?, ?)").run(key, now + LOCK_MS);
-    sql(db, "DELETE FROM signin_failures WHERE signin_key = ?").run(key);
+    await db.run(LOCK, key, now + LOCK_MS);
+    await db.run(FORGET_FAILURES, key);
     return true;
   });
 }
 
 /** Deletes wrong-password rows past their window and locks that have run out (user names of no account too). */
-export function sweepSignin(db: Db, now: number): void {
-  sql(db, "DELETE FROM signin_failures WHERE at <= ?").run(now - FAILURE_WINDOW_MS);
-  sql(db, "DELETE FROM signin_locks WHERE until <= ?").run(now);
+export async function sweepSignin(db: Store, now: number): Promise<void> {
+  await db.run(OLD_FAILURES, now - FAILURE_WINDOW_MS);
+  await db.run(OLD_LOCKS, now);
 }
 
 /** Forgets the wrong passwords and the lock of an account (a right password, a reset). */
-export function clearFailures(db: Db, account: Account): void {
+export function clearFailures(db: Store, account: Account): Promise<void> {
   const key = signinKey("", "", account);
-  sql(db, "DELETE FROM signin_failures WHERE signin_key = ?").run(key);
-  sql(db, "DELETE FROM signin_locks WHERE signin_key = ?").run(key);
+  return db.transaction(async () => {
+    await db.run(FORGET_FAILURES, key);
+    await db.run(FORGET_LOCK, key);
+  });
 }
 
-function currentHash(db: Db, account: Account): string | undefined {
-  const table = account.kind === "member" ? "members" : "units";
-  return sql(db, `SELECT password_hash FROM ${table} WHERE id = ?`).pluck().get(account.id) as string | undefined;
+/** Stores a new password hash of an account (hashed before: never inside a transaction, which may run again). */
+export async function setPasswordHash(db: Store, account: Account, hash: string): Promise<void> {
+  await db.run(SET_HASH[tableOf(account)], hash, account.id);
+}
+
+/** Puts back the hash an account had before `setPasswordHash` gave it `replaced`, unless it changed again since. */
+export async function putBackPasswordHash(db: Store, account: Account, replaced: string): Promise<void> {
+  await db.run(PUT_BACK_HASH[tableOf(account)], account.passwordHash, account.id, replaced);
 }
 
 export type PasswordCheck = { account: Account } | { refusal: string };
@@ -205,18 +240,24 @@ export type PasswordCheck = { account: Account } | { refusal: string };
  * a refusal never tells whether the account exists.
  */
 export async function checkPassword(ctx: Ctx, cxlb: string, username: string, password: string): Promise<PasswordCheck> {
-  const account = findAccount(ctx.db, cxlb, username);
+  const { db } = ctx;
+  const account = await findAccount(db, cxlb, username);
   const key = signinKey(cxlb, username, account);
   const now = ctx.now().getTime();
-  const reservation = reserveCheck(ctx.db, key, now);
+  const reservation = await reserveCheck(db, key, now);
   if (typeof reservation === "string") return { refusal: reservation };
   const hash = account?.passwordHash ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString("hex"))));
-  // The hash is compared off the main thread: a password changed meanwhile (its other sessions already
-  // ended) must not let the old one open a new session after it.
-  const right = (await verifyPassword(password, hash)) && account !== null && currentHash(ctx.db, account) === account.passwordHash;
-  if (!right) return { refusal: recordFailure(ctx.db, key, reservation, now) ? LOCKED_TEXT : WRONG_CREDENTIALS_TEXT };
-  clearFailures(ctx.db, account);
-  return { account };
+  // The hash is compared off the main thread, outside any transaction: a password changed meanwhile
+  // (its other sessions already ended) must not let the old one open a new session after it.
+  if ((await verifyPassword(password, hash)) && account !== null) {
+    const current = await db.transaction(async () => {
+      if ((await db.value(HASH_OF[tableOf(account)], account.id)) !== account.passwordHash) return false;
+      await clearFailures(db, account);
+      return true;
+    });
+    if (current) return { account };
+  }
+  return { refusal: (await recordFailure(db, key, reservation, now)) ? LOCKED_TEXT : WRONG_CREDENTIALS_TEXT };
 }
 
 /** The menu and user kind code of each kind of account. */

@@ -1,5 +1,6 @@
 /** Demo accounts: the pilot unit, a second unit, a developer and the demo members. */
 import { hashPassword } from "../../signin/passwords.ts";
+import { sql } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 
 export const DEMO_PASSWORD = "Qilan@2026";
@@ -30,6 +31,12 @@ export const DEMO_MEMBERS: DemoMember[] = [
   { xingming: "周八", zjhm: "110101198808080013", grzh: "100000000105", sjhm: "13800000008", dwzh: "1000000001", tqZtyx: "Y", balance: "30500.00", password: DEMO_PASSWORD },
 ];
 
+const UNIT = sql("INSERT INTO units (dwzh, dwmc, kind, agent_name, agent_mobile, password_hash) VALUES (?, ?, ?, ?, ?, ?)");
+const MEMBER = sql(
+  `INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash)
+   VALUES (?, ?, ?, ?, (SELECT id FROM units WHERE dwzh = ?), ?, ?, ?)`,
+);
+
 export const accountsSeed: Seed = {
   name: "accounts",
   async prepare() {
@@ -38,18 +45,11 @@ export const accountsSeed: Seed = {
     for (const p of new Set([DEMO_PASSWORD, ...DEMO_MEMBERS.map((m) => m.password)])) hashes.set(p, await hashPassword(p));
     return hashes;
   },
-  run(db, prepared) {
+  async run(db, prepared) {
     const hashes = prepared as Map<string, string>;
-    const unit = db.prepare(
-      "INSERT INTO units (dwzh, dwmc, kind, agent_name, agent_mobile, password_hash) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    for (const u of DEMO_UNITS) unit.run(u.dwzh, u.dwmc, u.kind, u.agent, u.mobile, hashes.get(DEMO_PASSWORD));
-    const member = db.prepare(
-      `INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash)
-       VALUES (?, ?, ?, ?, (SELECT id FROM units WHERE dwzh = ?), ?, ?, ?)`,
-    );
+    for (const u of DEMO_UNITS) await db.run(UNIT, u.dwzh, u.dwmc, u.kind, u.agent, u.mobile, hashes.get(DEMO_PASSWORD)!);
     for (const m of DEMO_MEMBERS) {
-      member.run(m.zjhm, m.grzh, m.xingming, m.sjhm, m.dwzh, m.tqZtyx, m.balance, hashes.get(m.password));
+      await db.run(MEMBER, m.zjhm, m.grzh, m.xingming, m.sjhm, m.dwzh, m.tqZtyx, m.balance, hashes.get(m.password)!);
     }
   },
 };

@@ -1,4 +1,5 @@
 /** Demo data of the sign-in road: who must sign in by face or bind a mobile number, and notifications. */
+import { sql } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 
 /** Members the centre asks for more before a password sign-in lets them in. */
@@ -15,22 +16,22 @@ const NOTIFICATIONS: { owner: ["member", string] | ["unit", string]; ywlsh: stri
   { owner: ["unit", "1000000001"], ywlsh: "TS202612180004", xxnr: "职工提取申请待审批，请点击查看", dqzt: "Y", at: "2026-12-18 11:00:00" },
 ];
 
+const DEMAND = sql("UPDATE members SET signin_demand = ? WHERE zjhm = ?");
+const MEMBER_NOTIFICATION = sql(
+  `INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at)
+   VALUES (?, 'member', (SELECT id FROM members WHERE zjhm = ?), ?, ?, ?)`,
+);
+const UNIT_NOTIFICATION = sql(
+  `INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at)
+   VALUES (?, 'unit', (SELECT id FROM units WHERE dwzh = ?), ?, ?, ?)`,
+);
+
 export const signinSeed: Seed = {
   name: "signin",
-  run(db) {
-    const demand = db.prepare("UPDATE members SET signin_demand = ? WHERE zjhm = ?");
-    for (const [zjhm, d] of DEMANDS) demand.run(d, zjhm);
-    const insert = db.prepare(
-      `INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at)
-       VALUES (?, ?, (SELECT id FROM members WHERE zjhm = ?), ?, ?, ?)`,
-    );
-    const insertUnit = db.prepare(
-      `INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at)
-       VALUES (?, 'unit', (SELECT id FROM units WHERE dwzh = ?), ?, ?, ?)`,
-    );
+  async run(db) {
+    for (const [zjhm, d] of DEMANDS) await db.run(DEMAND, d, zjhm);
     for (const n of NOTIFICATIONS) {
-      if (n.owner[0] === "member") insert.run(n.ywlsh, "member", n.owner[1], n.xxnr, n.dqzt, n.at);
-      else insertUnit.run(n.ywlsh, n.owner[1], n.xxnr, n.dqzt, n.at);
+      await db.run(n.owner[0] === "member" ? MEMBER_NOTIFICATION : UNIT_NOTIFICATION, n.ywlsh, n.owner[1], n.xxnr, n.dqzt, n.at);
     }
   },
 };
