@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED } from "./fixtures/signin.ts";
 import { BANK_LOAN, FUND_APPLICATION, FUND_LOAN, loanCentre, type LoanCentre } from "./fixtures/loans.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
+import { openStore, type Param, sql, type Store } from "../src/store/index.ts";
+import { freshDatabase } from "./fixtures/engine.ts";
 
 let c: LoanCentre;
 
@@ -19,14 +21,17 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function call(action: string, fields: Record<string, string | number>, cookie: string) {
-  return c.centre.call(action, { yhdllb: "01", ...fields }, { cookie });
+/** A session cookie, or the sign-in that gives one. */
+type Cookie = string | Promise<string>;
+
+async function call(action: string, fields: Record<string, string | number>, cookie: Cookie) {
+  return c.centre.call(action, { yhdllb: "01", ...fields }, { cookie: await cookie });
 }
 
-const rows = (sqlText: string, ...args: unknown[]) => c.db.prepare(sqlText).all(...args);
+const rows = (sqlText: string, ...args: Param[]) => c.db.all(sql(sqlText), ...args);
 
 describe("the loan list under a filter", () => {
-  const list = (fields: Record<string, string>, who = c.member(c.people.jia)) => call("gjjgrdkcx", { exeType: "selectGrdksqmxList", ...fields }, who);
+  const list = (fields: Record<string, string>, who: Cookie = c.member(c.people.jia)) => call("gjjgrdkcx", { exeType: "selectGrdksqmxList", ...fields }, who);
   const contracts = (json: { output: { datalist: { dkzh: string }[] } | null }) => json.output?.datalist.map((l) => l.dkzh) ?? null;
 
   it("gives the whole loan record, with the borrower's account, name and ID", async () => {
@@ -73,7 +78,7 @@ describe("the loan list under a filter", () => {
 
   it("an expired session gets 00001; an employer is refused", async () => {
     expect((await list({ hkzts: "E" }, "")).json).toEqual(EXPIRED);
-    const unit = c.centre.signIn({ kind: "unit", id: 1, via: "password" });
+    const unit = await c.centre.signIn({ kind: "unit", id: 1, via: "password" });
     expect((await list({ hkzts: "E" }, unit)).json).toEqual(refusal("当前登录账户无权办理此业务！"));
   });
 });
@@ -149,7 +154,7 @@ describe("change of the deduction account", () => {
 
   it("saves a change in state 1 and lists it with the loan's bank and repayer", async () => {
     expect((await save("6222020200112233445")).json).toEqual(OK);
-    expect(changes()).toEqual([{ ywpch: "BG20261226000001", member_id: c.people.jia, xgqxsz: "6217000011112222333", xghxsz: "6222020200112233445", dqzt: "1", lrrq: "2026-12-26" }]);
+    expect(await changes()).toEqual([{ ywpch: "BG20261226000001", member_id: c.people.jia, xgqxsz: "6217000011112222333", xghxsz: "6222020200112233445", dqzt: "1", lrrq: "2026-12-26" }]);
     expect((await pending()).json).toEqual({
       result: { rtncode: "00000", rtnmsg: "" },
       output: {
@@ -159,7 +164,7 @@ describe("change of the deduction account", () => {
       page: { record_count: 1 },
     });
     // The loan keeps its account until the centre has reviewed the change.
-    expect(rows("SELECT hkzh FROM loans WHERE dkzh = ?", FUND_LOAN)).toEqual([{ hkzh: "6217000011112222333" }]);
+    expect(await rows("SELECT hkzh FROM loans WHERE dkzh = ?", FUND_LOAN)).toEqual([{ hkzh: "6217000011112222333" }]);
   });
 
   // "gone": deleted; a state: moved there; NO: refused with the state's text, nothing changes.
@@ -169,11 +174,11 @@ describe("change of the deduction account", () => {
     ["W", { confirm: NO, delete: NO }, "待中心审核"],
   ])("in state %s", async (dqzt, outcomes, stateText) => {
     for (const op of ["confirm", "delete"] as const) {
-      c.db.prepare("DELETE FROM loan_account_changes").run();
-      c.db.prepare("INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES ('P1', ?, ?, 'a', 'b', ?, '2026-12-20')").run(c.people.jia, c.loans.fund, dqzt);
+      await c.db.run(sql("DELETE FROM loan_account_changes"));
+      await c.db.run(sql("INSERT INTO loan_account_changes (ywpch, member_id, loan_id, xgqxsz, xghxsz, dqzt, lrrq) VALUES ('P1', ?, ?, 'a', 'b', ?, '2026-12-20')"), c.people.jia, c.loans.fund, dqzt);
       const r = await move(op === "confirm" ? "querenGrdkhkzhbgsq" : "deleteGrdkhkzhbgsq", "P1");
       const outcome = outcomes[op];
-      const left = rows("SELECT dqzt FROM loan_account_changes");
+      const left = await rows("SELECT dqzt FROM loan_account_changes");
       if (outcome === NO) {
         expect(r.json).toEqual(refusal(`当前变更状态为“${stateText}”，不能${op === "confirm" ? "提交" : "删除"}！`));
         expect(left).toEqual([{ dqzt }]);
@@ -186,9 +191,9 @@ describe("change of the deduction account", () => {
 
   it.each(["1", "W"])("a second change while one is %s is refused", async (dqzt) => {
     await save("6222020200112233445");
-    c.db.prepare("UPDATE loan_account_changes SET dqzt = ?").run(dqzt);
+    await c.db.run(sql("UPDATE loan_account_changes SET dqzt = ?"), dqzt);
     expect((await save("6222020200999999999")).json).toEqual(refusal("该笔贷款已有正在办理的还款账户变更，不能重复申请！"));
-    expect(changes()).toHaveLength(1);
+    expect(await changes()).toHaveLength(1);
   });
 
   it.each([
@@ -197,13 +202,13 @@ describe("change of the deduction account", () => {
     ["the old account", "6217000011112222333", refusal("新还款账户与旧还款账户相同！")],
   ])("%s is refused and nothing is saved", async (_name, hkzh, expected) => {
     expect((await save(hkzh)).json).toEqual(expected);
-    expect(changes()).toEqual([]);
+    expect(await changes()).toEqual([]);
   });
 
   it("only the borrower's own loan: another member's contract and a co-borrower are refused alike", async () => {
     expect((await save("6222020200112233445", c.people.bing)).json).toEqual(NO_LOAN);
     expect((await save("6222020200112233445", c.people.yi)).json).toEqual(NO_LOAN);
-    expect(changes()).toEqual([]);
+    expect(await changes()).toEqual([]);
   });
 
   it("another member's batch number finds nothing and moves nothing", async () => {
@@ -212,7 +217,7 @@ describe("change of the deduction account", () => {
     expect((await move("querenGrdkhkzhbgsq", ywpch, c.people.bing)).json).toEqual(refusal("未查询到该笔还款账户变更信息！"));
     expect((await move("deleteGrdkhkzhbgsq", ywpch, c.people.bing)).json).toEqual(refusal("未查询到该笔还款账户变更信息！"));
     expect((await pending(c.people.bing)).json).toEqual(OK);
-    expect(changes()).toMatchObject([{ ywpch, dqzt: "1" }]);
+    expect(await changes()).toMatchObject([{ ywpch, dqzt: "1" }]);
   });
 
   it("the list asks for the change kind 03 and the states it names", async () => {
@@ -223,33 +228,34 @@ describe("change of the deduction account", () => {
 });
 
 describe("monthly deduction from the fund account", () => {
-  const eligible = (cookie: string, dkzh = FUND_LOAN) => call("gjjgrdkhdcx", { exeType: "selectPerToHdSqIsOk", dkzh, sftm: "Y" }, cookie);
-  const code = async (cookie: string, mobile = "13800000012") => {
-    const r = await c.centre.call("hqdxyzm", { dtmyz: "WT00008", yhdllb: "01" }, { cookie });
+  const eligible = (cookie: Cookie, dkzh = FUND_LOAN) => call("gjjgrdkhdcx", { exeType: "selectPerToHdSqIsOk", dkzh, sftm: "Y" }, cookie);
+  const code = async (cookie: Cookie, mobile = "13800000012") => {
+    const r = await c.centre.call("hqdxyzm", { dtmyz: "WT00008", yhdllb: "01" }, { cookie: await cookie });
     expect(r.json.success).toBe("true");
     return c.sms.last(mobile, "WT00008");
   };
   const record = (ywlsh: string, verifcode: string, more: Record<string, string> = {}) =>
     JSON.stringify({ ywlsh, hkrcx: "Y", hkcx: "1", verifcode, dkzh: FUND_LOAN, hkflag: "Y", ...more });
-  const save = (cookie: string, params: string) => call("gjjgrdkhdgl", { exeType: "insertGrGjjhdAyhk", params }, cookie);
-  const moveOne = (cookie: string, exeType: string, ywlsh: string) => call("gjjgrdkhdgl", { exeType, params: JSON.stringify([{ ywlsh }]) }, cookie);
+  const save = (cookie: Cookie, params: string) => call("gjjgrdkhdgl", { exeType: "insertGrGjjhdAyhk", params }, cookie);
+  const moveOne = (cookie: Cookie, exeType: string, ywlsh: string) => call("gjjgrdkhdgl", { exeType, params: JSON.stringify([{ ywlsh }]) }, cookie);
   const deductions = () => rows("SELECT ywlsh, member_id, hkrcx, hkcx, sqzt, sqrq, ksny FROM loan_deductions ORDER BY id");
 
   /** Signs up 甲 in a session: the serial handed out and the saved application. */
-  async function signUp(cookie = c.member(c.people.jia), more: Record<string, string> = {}) {
+  async function signUp(cookie?: string, more: Record<string, string> = {}) {
+    cookie ??= await c.member(c.people.jia);
     const ywlsh = (await eligible(cookie)).json.output.dkGjjHksqYwlsh as string;
     expect((await save(cookie, record(ywlsh, await code(cookie), more))).json).toEqual(OK);
     return { cookie, ywlsh };
   }
 
   it("hands out a serial, saves the application under it in state S, and puts it into effect from next month", async () => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     const r = await eligible(cookie);
     const ywlsh = r.json.output.dkGjjHksqYwlsh;
     expect(ywlsh).toMatch(/^HD20261226\d{8}$/);
     expect(r.json).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: { JObjectResult: { sqzt: "" }, dkGjjHksqYwlsh: ywlsh } });
     expect((await save(cookie, record(ywlsh, await code(cookie), { hkrcx: "N", hkflag: "N", hkcx: "2" }))).json).toEqual(OK);
-    expect(deductions()).toEqual([{ ywlsh, member_id: c.people.jia, hkrcx: "N", hkcx: "2", sqzt: "S", sqrq: "2026-12-26", ksny: "" }]);
+    expect(await deductions()).toEqual([{ ywlsh, member_id: c.people.jia, hkrcx: "N", hkcx: "2", sqzt: "S", sqrq: "2026-12-26", ksny: "" }]);
 
     const list = await call("gjjgrdkhdcx", { exeType: "selectDkGjjhdGjjhdsqList", dqzts: "0#S" }, cookie);
     expect(list.json.output.datalist).toEqual([
@@ -260,7 +266,7 @@ describe("monthly deduction from the fund account", () => {
     });
 
     expect((await moveOne(cookie, "updategdGrgjjHd", ywlsh)).json).toEqual(OK);
-    expect(deductions()).toMatchObject([{ sqzt: "0", ksny: "2027-01" }]);
+    expect(await deductions()).toMatchObject([{ sqzt: "0", ksny: "2027-01" }]);
     expect((await call("gjjgrdkhdcx", { exeType: "selectWthkzt" }, cookie)).json.output).toEqual({
       datalist: [{ dkzh: FUND_LOAN, xingming: "甲", sqztc: "已生效", ksny: "2027-01" }],
     });
@@ -275,28 +281,28 @@ describe("monthly deduction from the fund account", () => {
   it("a save in modify mode updates the same serial with the member's choices", async () => {
     const { cookie, ywlsh } = await signUp();
     expect((await save(cookie, record(ywlsh, await code(cookie), { hkrcx: "N", hkflag: "N", hkcx: "3" }))).json).toEqual(OK);
-    expect(deductions()).toEqual([{ ywlsh, member_id: c.people.jia, hkrcx: "N", hkcx: "3", sqzt: "S", sqrq: "2026-12-26", ksny: "" }]);
+    expect(await deductions()).toEqual([{ ywlsh, member_id: c.people.jia, hkrcx: "N", hkcx: "3", sqzt: "S", sqrq: "2026-12-26", ksny: "" }]);
   });
 
   it.each(["S", "W"])("while one is %s the eligibility check reports it, hands out no serial, and a new save is refused", async (sqzt) => {
     const { cookie, ywlsh } = await signUp();
-    c.db.prepare("UPDATE loan_deductions SET sqzt = ?").run(sqzt);
+    await c.db.run(sql("UPDATE loan_deductions SET sqzt = ?"), sqzt);
     expect((await eligible(cookie)).json.output).toEqual({ JObjectResult: { sqzt }, dkGjjHksqYwlsh: "" });
     // The serial handed out before, saved already, is not a second application.
-    const other = c.member(c.people.jia);
+    const other = await c.member(c.people.jia);
     expect((await save(other, record("HD20261226999999", await code(other)))).json).toEqual(refusal("申请流水号已失效，请重新进入签约页面！"));
-    expect(deductions()).toMatchObject([{ ywlsh, sqzt }]);
+    expect(await deductions()).toMatchObject([{ ywlsh, sqzt }]);
   });
 
   it("with one in effect the member cannot sign the loan up again, not even under a serial handed out before", async () => {
-    const early = c.member(c.people.jia);
+    const early = await c.member(c.people.jia);
     const handedBefore = (await eligible(early)).json.output.dkGjjHksqYwlsh as string;
     const { cookie, ywlsh } = await signUp();
     expect((await moveOne(cookie, "updategdGrgjjHd", ywlsh)).json).toEqual(OK);
     const inEffect = refusal("该笔贷款的公积金按月自动批扣已生效，不能重复签约！");
     expect((await eligible(cookie)).json).toEqual(inEffect);
     expect((await save(early, record(handedBefore, await code(early)))).json).toEqual(inEffect);
-    expect(deductions()).toMatchObject([{ ywlsh, sqzt: "0" }]);
+    expect(await deductions()).toMatchObject([{ ywlsh, sqzt: "0" }]);
   });
 
   // "gone": deleted; a state: moved there; NO: refused, nothing changes.
@@ -307,14 +313,14 @@ describe("monthly deduction from the fund account", () => {
     ["W", { delete: NO, effect: NO, modify: NO }, "审核中"],
   ])("in state %s", async (sqzt, outcomes, stateText) => {
     for (const op of ["delete", "effect", "modify"] as const) {
-      c.db.prepare("DELETE FROM loan_deductions").run();
-      c.db.prepare("INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES ('D1', ?, ?, 'Y', '1', ?, '2026-12-20')").run(c.people.jia, c.loans.fund, sqzt);
-      const cookie = c.member(c.people.jia);
+      await c.db.run(sql("DELETE FROM loan_deductions"));
+      await c.db.run(sql("INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES ('D1', ?, ?, 'Y', '1', ?, '2026-12-20')"), c.people.jia, c.loans.fund, sqzt);
+      const cookie = await c.member(c.people.jia);
       const r =
         op === "modify"
           ? await save(cookie, record("D1", await code(cookie), { hkcx: "2" }))
           : await moveOne(cookie, op === "delete" ? "deleteGrGjjhd" : "updategdGrgjjHd", "D1");
-      const left = rows("SELECT sqzt FROM loan_deductions");
+      const left = await rows("SELECT sqzt FROM loan_deductions");
       if (outcomes[op] === NO) {
         expect(r.json).toEqual(refusal(`当前申请状态为“${stateText}”，不能${{ delete: "删除", effect: "生效", modify: "修改" }[op]}！`));
         expect(left).toEqual([{ sqzt }]);
@@ -326,18 +332,18 @@ describe("monthly deduction from the fund account", () => {
   });
 
   it("a serial handed to one session or for one loan is not another's", async () => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     const ywlsh = (await eligible(cookie)).json.output.dkGjjHksqYwlsh;
-    const elsewhere = c.member(c.people.jia);
+    const elsewhere = await c.member(c.people.jia);
     expect((await save(elsewhere, record(ywlsh, await code(elsewhere)))).json).toEqual(refusal("申请流水号已失效，请重新进入签约页面！"));
-    const coBorrower = c.member(c.people.yi);
+    const coBorrower = await c.member(c.people.yi);
     expect((await save(coBorrower, record(ywlsh, await code(coBorrower, "13800000021")))).json).toEqual(refusal("申请流水号已失效，请重新进入签约页面！"));
-    expect(deductions()).toEqual([]);
+    expect(await deductions()).toEqual([]);
   });
 
   it("another member's serial finds nothing on any operation and changes nothing", async () => {
     const { ywlsh } = await signUp();
-    const bing = c.member(c.people.bing);
+    const bing = await c.member(c.people.bing);
     const notFound = refusal("未查询到该笔委托扣划申请信息！");
     expect((await call("gjjgrdkhdcx", { exeType: "selectDkpksqByYwlsh", ywlsh }, bing)).json).toEqual(notFound);
     expect((await moveOne(bing, "deleteGrGjjhd", ywlsh)).json).toEqual(notFound);
@@ -345,7 +351,7 @@ describe("monthly deduction from the fund account", () => {
     expect((await call("gjjgrdkhdcx", { exeType: "selectDkGjjhdGjjhdsqList", dqzts: "0#S" }, bing)).json).toEqual(OK);
     expect((await call("gjjgrdkhdcx", { exeType: "selectWthkzt" }, bing)).json.output).toEqual({ datalist: [] });
     expect((await eligible(bing)).json).toEqual(NO_LOAN);
-    expect(deductions()).toMatchObject([{ ywlsh, sqzt: "S" }]);
+    expect(await deductions()).toMatchObject([{ ywlsh, sqzt: "S" }]);
   });
 
   it.each([
@@ -355,35 +361,35 @@ describe("monthly deduction from the fund account", () => {
     ["a 划扣次序 of 4", (ywlsh: string) => record(ywlsh, c.sms.last("13800000012", "WT00008"), { hkcx: "4" }), refusal("申请信息不完整或格式不正确！")],
     ["text that is not JSON", () => "{", refusal("申请信息不完整或格式不正确！")],
   ])("%s is refused and nothing is saved", async (_name, params, expected) => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     const ywlsh = (await eligible(cookie)).json.output.dkGjjHksqYwlsh;
     await c.centre.call("hqdxyzm", { dtmyz: "WT00011", yhdllb: "01" }, { cookie });
     await code(cookie);
     expect((await save(cookie, params(ywlsh))).json).toEqual(expected);
-    expect(deductions()).toEqual([]);
+    expect(await deductions()).toEqual([]);
   });
 });
 
 describe("repayment applications", () => {
-  const regular = (cookie: string, fields: Record<string, string> = {}) =>
+  const regular = (cookie: Cookie, fields: Record<string, string> = {}) =>
     call("gjjgrdkhdcx", { exeType: "selectHkjhByDkzh", ywlx: "87", kkrq: "2026-12-31", dkzh: FUND_LOAN, sftm: "Y", ...fields }, cookie);
-  const early = (cookie: string, fields: Record<string, string> = {}) =>
+  const early = (cookie: Cookie, fields: Record<string, string> = {}) =>
     call("gjjgrdkhdcx", { exeType: "selectGjjqkxx", ywlx: "85", ghrq: "2026-12-31", dkzh: FUND_LOAN, sftm: "Y", ...fields }, cookie);
-  const code = async (cookie: string, mobile = "13800000012") => {
-    expect((await c.centre.call("hqdxyzm", { dtmyz: "WT00011", yhdllb: "01" }, { cookie })).json.success).toBe("true");
+  const code = async (cookie: Cookie, mobile = "13800000012") => {
+    expect((await c.centre.call("hqdxyzm", { dtmyz: "WT00011", yhdllb: "01" }, { cookie: await cookie })).json.success).toBe("true");
     return c.sms.last(mobile, "WT00011");
   };
   /** The record as the app builds it; the amounts besides the total are what it saw, and are not trusted. */
   const record = (ywlx: string, hkjehj: string, verifcode: string, more: Record<string, unknown> = {}) =>
     JSON.stringify({ ywlsh: "", ywlx, hkcxlx: "13", hkjehj, verifcode, ghrq: "2026-12-31", dkzh: FUND_LOAN, whbj: "1", whlx: "1", qkbj: "1", qklx: "1", qkfx: "1", yhlx: 0, ze: hkjehj, bcfx: "1", ...more });
-  const file = (cookie: string, paramsqxx: string, exeType = "insertGrGjjDkgh") => call("gjjgrdkhdgl", { exeType, paramsqxx }, cookie);
-  const balance = (id: number) => c.db.prepare("SELECT balance FROM members WHERE id = ?").pluck().get(id);
-  const loan = (dkzh = FUND_LOAN) => c.db.prepare("SELECT hkzt, dkye_cents, whlx_cents FROM loans WHERE dkzh = ?").get(dkzh);
-  const written = () => ({
-    applications: rows("SELECT ywlx, hkjehj FROM loan_repayment_applications"),
-    repayments: (c.db.prepare("SELECT COUNT(*) FROM loan_repayments").pluck().get() as number),
-    unpaid: rows("SELECT loan_id, qs FROM loan_plan WHERE repaid_on IS NULL ORDER BY loan_id, qs"),
-    balances: [balance(c.people.jia), balance(c.people.bing)],
+  const file = (cookie: Cookie, paramsqxx: string, exeType = "insertGrGjjDkgh") => call("gjjgrdkhdgl", { exeType, paramsqxx }, cookie);
+  const balance = (id: number) => c.db.value(sql("SELECT balance FROM members WHERE id = ?"), id);
+  const loan = (dkzh = FUND_LOAN) => c.db.one(sql("SELECT hkzt, dkye_cents, whlx_cents FROM loans WHERE dkzh = ?"), dkzh);
+  const written = async () => ({
+    applications: await rows("SELECT ywlx, hkjehj FROM loan_repayment_applications"),
+    repayments: await c.db.value(sql("SELECT COUNT(*) FROM loan_repayments")),
+    unpaid: await rows("SELECT loan_id, qs FROM loan_plan WHERE repaid_on IS NULL ORDER BY loan_id, qs"),
+    balances: [await balance(c.people.jia), await balance(c.people.bing)],
   });
 
   const today = (day: string) => {
@@ -436,18 +442,18 @@ describe("repayment applications", () => {
   });
 
   it("a regular repayment with the server's total settles the overdue period from the fund balance", async () => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     const verifcode = await code(cookie);
     expect((await file(cookie, record("87", "1036.43", verifcode))).json).toEqual(OK);
-    expect(balance(c.people.jia)).toBe("3963.57");
-    expect(loan()).toEqual({ hkzt: "E", dkye_cents: 203004 - 101352, whlx_cents: 914 - 609 });
-    expect(rows("SELECT ywfsrq, bjje, lxje, fse FROM loan_repayments WHERE loan_id = ? ORDER BY id DESC LIMIT 1", c.loans.fund)).toEqual([
+    expect(await balance(c.people.jia)).toBe("3963.57");
+    expect(await loan()).toEqual({ hkzt: "E", dkye_cents: 203004 - 101352, whlx_cents: 914 - 609 });
+    expect(await rows("SELECT ywfsrq, bjje, lxje, fse FROM loan_repayments WHERE loan_id = ? ORDER BY id DESC LIMIT 1", c.loans.fund)).toEqual([
       { ywfsrq: "2026-12-26", bjje: "1013.52", lxje: "22.91", fse: "1036.43" },
     ]);
-    expect(rows("SELECT ywlsh, ywlx, ghrq, hkjehj, lrrq FROM loan_repayment_applications")).toEqual([
+    expect(await rows("SELECT ywlsh, ywlx, ghrq, hkjehj, lrrq FROM loan_repayment_applications")).toEqual([
       { ywlsh: "HK20261226000001", ywlx: "87", ghrq: "2026-12-31", hkjehj: "1036.43", lrrq: "2026-12-26" },
     ]);
-    expect(rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs >= 10", c.loans.fund)).toEqual([
+    expect(await rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs >= 10", c.loans.fund)).toEqual([
       { qs: 10, repaid_on: "2026-10-28" },
       { qs: 11, repaid_on: "2026-12-26" },
       { qs: 12, repaid_on: null },
@@ -460,39 +466,39 @@ describe("repayment applications", () => {
 
   it("in the next month the regular repayment repays both instalments past due, and then nothing is owed", async () => {
     today("2027-01-02");
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     expect((await file(cookie, record("87", "2059.57", await code(cookie), { ghrq: "2027-01-02" }))).json).toEqual(OK);
-    expect(balance(c.people.jia)).toBe("2940.43");
-    expect(loan()).toEqual({ hkzt: "E", dkye_cents: 0, whlx_cents: 0 });
-    expect(rows("SELECT qs FROM loan_plan WHERE loan_id = ? AND repaid_on = '2027-01-02'", c.loans.fund)).toEqual([{ qs: 11 }, { qs: 12 }]);
+    expect(await balance(c.people.jia)).toBe("2940.43");
+    expect(await loan()).toEqual({ hkzt: "E", dkye_cents: 0, whlx_cents: 0 });
+    expect(await rows("SELECT qs FROM loan_plan WHERE loan_id = ? AND repaid_on = '2027-01-02'", c.loans.fund)).toEqual([{ qs: 11 }, { qs: 12 }]);
     expect((await regular(cookie, { kkrq: "2027-01-02" })).json).toEqual(refusal("该笔贷款当前没有欠款，无需办理贷款归还！"));
   });
 
   it("an early settlement with the server's total pays the loan off", async () => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     expect((await file(cookie, record("85", "2056.30", await code(cookie)))).json).toEqual(OK);
-    expect(balance(c.people.jia)).toBe("2943.70");
-    expect(loan()).toEqual({ hkzt: "J", dkye_cents: 0, whlx_cents: 0 });
-    expect(rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs > 10", c.loans.fund)).toEqual([
+    expect(await balance(c.people.jia)).toBe("2943.70");
+    expect(await loan()).toEqual({ hkzt: "J", dkye_cents: 0, whlx_cents: 0 });
+    expect(await rows("SELECT qs, repaid_on FROM loan_plan WHERE loan_id = ? AND qs > 10", c.loans.fund)).toEqual([
       { qs: 11, repaid_on: "2026-12-26" },
       { qs: 12, repaid_on: null },
     ]);
   });
 
   it("an early partial repayment takes the typed total off the principal", async () => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     expect((await file(cookie, record("86", "500.5", await code(cookie)))).json).toEqual(OK);
-    expect(balance(c.people.jia)).toBe("4499.50");
-    expect(loan()).toMatchObject({ hkzt: "E", dkye_cents: 203004 - 50050 });
+    expect(await balance(c.people.jia)).toBe("4499.50");
+    expect(await loan()).toMatchObject({ hkzt: "E", dkye_cents: 203004 - 50050 });
   });
 
   it("a bank loan's regular repayment goes through its own operation", async () => {
-    const cookie = c.member(c.people.bing);
+    const cookie = await c.member(c.people.bing);
     const total = (await regular(cookie, { ywlx: "22", dkzh: BANK_LOAN })).json.output.dataList.root[0].hj;
     expect(total).toBe("1020.36");
     const verifcode = await code(cookie, "13800000013");
     expect((await file(cookie, record("22", total, verifcode, { dkzh: BANK_LOAN }), "insertGrYhhd")).json).toEqual(OK);
-    expect(balance(c.people.bing)).toBe("1979.64");
+    expect(await balance(c.people.bing)).toBe("1979.64");
   });
 
   const MISMATCH = refusal("还款总额与当前欠款不一致，请重新获取欠款信息！");
@@ -515,11 +521,11 @@ describe("repayment applications", () => {
     ["hkcxlx other than 13", "87", "1036.43", { hkcxlx: "12" }, "insertGrGjjDkgh", refusal("还款申请信息不完整或格式不正确！")],
     ["the total as a number", "87", "1036.43", { hkjehj: 1036.43 }, "insertGrGjjDkgh", refusal("还款申请信息不完整或格式不正确！")],
   ])("%s is refused, the code is kept and nothing is written", async (_name, ywlx, total, more, exeType, expected) => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     const verifcode = await code(cookie);
-    const before = written();
+    const before = await written();
     expect((await file(cookie, record(ywlx, total, verifcode, more), exeType)).json).toEqual(expected);
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
     // A refusal before the code check leaves the code usable.
     expect((await file(cookie, record("87", "1036.43", verifcode))).json).toEqual(OK);
   });
@@ -528,16 +534,16 @@ describe("repayment applications", () => {
     ["a wrong code", () => "000000"],
     ["a code of the deduction template", () => c.sms.last("13800000012", "WT00008")],
   ])("%s is refused and nothing is written", async (_name, verifcode) => {
-    const cookie = c.member(c.people.jia);
+    const cookie = await c.member(c.people.jia);
     await c.centre.call("hqdxyzm", { dtmyz: "WT00008", yhdllb: "01" }, { cookie });
     await code(cookie);
-    const before = written();
+    const before = await written();
     expect((await file(cookie, record("87", "1036.43", verifcode()))).json).toEqual(refusal("短信验证码错误或已失效，请重新获取"));
-    expect(written()).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it("a fund kind on a bank loan is refused by the queries and the filing", async () => {
-    const cookie = c.member(c.people.bing);
+    const cookie = await c.member(c.people.bing);
     const onBank = refusal("该笔贷款为商业贷款，请办理银行贷款归还业务！");
     expect((await regular(cookie, { dkzh: BANK_LOAN })).json).toEqual(onBank);
     expect((await early(cookie, { dkzh: BANK_LOAN, ywlx: "86" })).json).toEqual(onBank);
@@ -551,5 +557,162 @@ describe("repayment applications", () => {
     ["early arrears with a regular kind", () => early(c.member(c.people.jia), { ywlx: "87" }), refusal("还款业务类型不正确！")],
   ])("%s is refused", async (_name, ask, expected) => {
     expect((await ask()).json).toEqual(expected);
+  });
+});
+
+describe("writes that meet the writes of other requests", () => {
+  const jia = () => c.member(c.people.jia);
+  const code = async (cookie: string, template: string) => {
+    expect((await c.centre.call("hqdxyzm", { dtmyz: template, yhdllb: "01" }, { cookie })).json.success).toBe("true");
+    return c.sms.last("13800000012", template);
+  };
+
+  /**
+   * Has the next transaction run its function twice, as PostgreSQL does when a parallel writer breaks
+   * what it read: once to its end and rolled back, then again from the start for good.
+   */
+  function nextTransactionRunsTwice(db: Store): void {
+    const transaction = db.transaction.bind(db);
+    let armed = true;
+    db.transaction = async <T>(fn: () => Promise<T>): Promise<T> => {
+      if (!armed) return transaction(fn);
+      armed = false;
+      const again = new Error("run again");
+      await transaction(async () => {
+        await fn();
+        throw again;
+      }).catch((error: unknown) => {
+        if (error !== again) throw error;
+      });
+      return transaction(fn);
+    };
+  }
+
+  /** The request to send, prepared in the session; the rows it leaves. */
+  interface Rerun {
+    send(cookie: string): Promise<() => Promise<{ json: unknown }>>;
+    left(): Promise<unknown>;
+    expected: unknown;
+  }
+  const reruns: [string, Rerun][] = [
+    [
+      "the save of a new monthly deduction under the serial the session was handed",
+      {
+        async send(cookie) {
+          const eligible = await call("gjjgrdkhdcx", { exeType: "selectPerToHdSqIsOk", dkzh: FUND_LOAN, sftm: "Y" }, cookie);
+          const verifcode = await code(cookie, "WT00008");
+          const params = JSON.stringify({ ywlsh: eligible.json.output.dkGjjHksqYwlsh, hkrcx: "Y", hkcx: "1", verifcode, dkzh: FUND_LOAN, hkflag: "Y" });
+          return () => call("gjjgrdkhdgl", { exeType: "insertGrGjjhdAyhk", params }, cookie);
+        },
+        left: () => rows("SELECT sqzt, hkrcx, hkcx, sqrq FROM loan_deductions"),
+        expected: [{ sqzt: "S", hkrcx: "Y", hkcx: "1", sqrq: "2026-12-26" }],
+      },
+    ],
+    [
+      "a regular repayment",
+      {
+        async send(cookie) {
+          const verifcode = await code(cookie, "WT00011");
+          const paramsqxx = JSON.stringify({ ywlsh: "", ywlx: "87", hkcxlx: "13", hkjehj: "1036.43", verifcode, ghrq: "2026-12-31", dkzh: FUND_LOAN });
+          return () => call("gjjgrdkhdgl", { exeType: "insertGrGjjDkgh", paramsqxx }, cookie);
+        },
+        left: async () => ({
+          balance: await rows("SELECT balance FROM members WHERE id = ?", c.people.jia),
+          filed: await rows("SELECT ywlsh, hkjehj FROM loan_repayment_applications"),
+          repaid: await rows("SELECT qs FROM loan_plan WHERE loan_id = ? AND repaid_on = '2026-12-26'", c.loans.fund),
+        }),
+        expected: { balance: [{ balance: "3963.57" }], filed: [{ ywlsh: "HK20261226000001", hkjehj: "1036.43" }], repaid: [{ qs: 11 }] },
+      },
+    ],
+    [
+      "a change of the deduction account",
+      {
+        send: async (cookie) => () => call("gjjgrdkgl", { exeType: "updateGrdkdaHkzh", dkzh: FUND_LOAN, hkzh: "6222020200112233445" }, cookie),
+        left: () => rows("SELECT ywpch, xghxsz, dqzt FROM loan_account_changes"),
+        expected: [{ ywpch: "BG20261226000001", xghxsz: "6222020200112233445", dqzt: "1" }],
+      },
+    ],
+  ];
+  it.each(reruns)("%s, run again from the start, answers and writes as it does once", async (_name, { send, left, expected }) => {
+    const request = await send(await jia());
+    nextTransactionRunsTwice(c.db);
+    expect((await request()).json).toEqual(OK);
+    expect(await left()).toEqual(expected);
+  });
+
+  /** What is there before, what another server changes meanwhile, and the request that meets it. */
+  interface Meeting {
+    prepare(): Promise<unknown>;
+    meanwhile: string;
+    request(cookie: string): Promise<{ json: unknown }>;
+    reply: unknown;
+    left(): Promise<unknown>;
+    expected: unknown;
+  }
+  const saveChange = () => call("gjjgrdkgl", { exeType: "updateGrdkdaHkzh", dkzh: FUND_LOAN, hkzh: "6222020200112233445" }, jia());
+  const meetings: [string, Meeting][] = [
+    [
+      "a deduction-account change submitted meanwhile cannot be submitted",
+      {
+        prepare: saveChange,
+        meanwhile: "UPDATE loan_account_changes SET dqzt = 'W'",
+        request: (cookie) => call("gjjgrdkgl", { exeType: "querenGrdkhkzhbgsq", ywpch: "BG20261226000001" }, cookie),
+        reply: refusal("当前变更状态为“待中心审核”，不能提交！"),
+        left: () => rows("SELECT dqzt FROM loan_account_changes"),
+        expected: [{ dqzt: "W" }],
+      },
+    ],
+    [
+      "a deduction-account change submitted meanwhile cannot be deleted",
+      {
+        prepare: saveChange,
+        meanwhile: "UPDATE loan_account_changes SET dqzt = 'W'",
+        request: (cookie) => call("gjjgrdkgl", { exeType: "deleteGrdkhkzhbgsq", ywpch: "BG20261226000001" }, cookie),
+        reply: refusal("当前变更状态为“待中心审核”，不能删除！"),
+        left: () => rows("SELECT dqzt FROM loan_account_changes"),
+        expected: [{ dqzt: "W" }],
+      },
+    ],
+    [
+      "a monthly deduction put into effect meanwhile cannot be deleted",
+      {
+        prepare: () =>
+          c.db.run(
+            sql("INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES ('D1', ?, ?, 'Y', '1', 'S', '2026-12-20')"),
+            c.people.jia,
+            c.loans.fund,
+          ),
+        meanwhile: "UPDATE loan_deductions SET sqzt = '0', ksny = '2027-01'",
+        request: (cookie) => call("gjjgrdkhdgl", { exeType: "deleteGrGjjhd", params: JSON.stringify([{ ywlsh: "D1" }]) }, cookie),
+        reply: refusal("当前申请状态为“已生效”，不能删除！"),
+        left: () => rows("SELECT sqzt FROM loan_deductions"),
+        expected: [{ sqzt: "0" }],
+      },
+    ],
+  ];
+  it.each(meetings)("%s, and its refusal names the state it is in now", async (_name, { prepare, meanwhile, request, reply, left, expected }) => {
+    // Another server over the same database changes the row and commits a moment after the request has
+    // been sent.
+    await c.centre.close();
+    c = await loanCentre({ database: await freshDatabase() });
+    const other = await openStore(c.centre.settings.database, { pool: 2 });
+    try {
+      await prepare();
+      // Signed in before: a new session is a write, which would wait for the other server's commit.
+      const cookie = await jia();
+      let written!: () => void;
+      const changed = new Promise<void>((resolve) => (written = resolve));
+      const elsewhere = other.transaction(async () => {
+        await other.run(sql(meanwhile));
+        written();
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      });
+      await changed;
+      expect((await request(cookie)).json).toEqual(reply);
+      await elsewhere;
+      expect(await left()).toEqual(expected);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -3,7 +3,7 @@
  * this repayment adds), the principal and interest not yet due, and the interest accrued since the
  * last instalment. The queries show it and the filing recomputes it; nothing the app sends counts.
  */
-import { sql, type Db } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import { amountText } from "../withdrawals/amounts.ts";
 import type { EarlyArrears, OverduePeriod } from "../../../protocol/loans.ts";
 import type { LoanRow } from "./store.ts";
@@ -41,6 +41,11 @@ export interface Owed {
   fxje: number;
 }
 
+const OVERDUE = sql<{ qs: number; hkqj: string; bj: string; lx: string }>(
+  "SELECT qs, hkqj, bj, lx FROM loan_plan WHERE loan_id = ? AND repaid_on IS NULL AND hkqj < ? ORDER BY qs",
+);
+const LAST_DUE = sql<{ hkqj: string | null }>("SELECT MAX(hkqj) AS hkqj FROM loan_plan WHERE loan_id = ? AND hkqj < ?");
+
 function dayNumber(day: string): number {
   const [y, m, d] = day.split("-").map(Number);
   return Date.UTC(y!, m! - 1, d!) / 86_400_000;
@@ -61,13 +66,8 @@ export function centsOf(value: string): number {
  * `balance` cents. Every instalment due before today and not repaid is overdue; its penalty runs from
  * its due day to the repayment day (none is booked before: it comes with the repayment).
  */
-export function owedOn(db: Db, loan: LoanRow, day: string, balance: number, today: string): Owed {
-  const rows = sql(db, "SELECT qs, hkqj, bj, lx FROM loan_plan WHERE loan_id = ? AND repaid_on IS NULL AND hkqj < ? ORDER BY qs").all(loan.id, today) as {
-    qs: number;
-    hkqj: string;
-    bj: string;
-    lx: string;
-  }[];
+export async function owedOn(db: Store, loan: LoanRow, day: string, balance: number, today: string): Promise<Owed> {
+  const rows = await db.all(OVERDUE, loan.id, today);
   const periods = rows.map((r) => {
     const qkbj = centsOf(r.bj);
     const qklx = centsOf(r.lx);
@@ -79,7 +79,7 @@ export function owedOn(db: Db, loan: LoanRow, day: string, balance: number, toda
   // Interest on the principal not overdue runs from the last due day before today: that instalment and
   // those before it are repaid or overdue, with their interest counted. One falling due today, or
   // between today and the repayment day, is neither: its interest is still accruing.
-  const lastDue = (sql(db, "SELECT MAX(hkqj) FROM loan_plan WHERE loan_id = ? AND hkqj < ?").pluck().get(loan.id, today) as string | null) ?? day;
+  const lastDue = (await db.value(LAST_DUE, loan.id, today)) ?? day;
   const yhlx = Math.round(((loan.dkye_cents - qkbj) * (Number(loan.jkhtll) / 100) * daysBetween(lastDue, day)) / 360);
   return {
     grzhye: balance,

@@ -5,7 +5,7 @@
  */
 import { randomInt } from "node:crypto";
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
-import { sql } from "../db/index.ts";
+import { inList, sql } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
@@ -49,29 +49,35 @@ interface DeductionRow {
 
 const DEDUCTION_SQL = `SELECT d.id, d.ywlsh, d.loan_id, d.hkrcx, d.hkcx, d.sqzt, d.sqrq, d.ksny, l.dkzh
   FROM loan_deductions d JOIN loans l ON l.id = d.loan_id`;
+const OWN = sql<DeductionRow>(`${DEDUCTION_SQL} WHERE d.ywlsh = ? AND d.member_id = ?`);
+const PENDING = sql<DeductionRow>(`${DEDUCTION_SQL} WHERE d.member_id = ? AND d.loan_id = ? AND d.sqzt IN ('S', 'W') ORDER BY d.id DESC`);
+const IN_EFFECT = sql("SELECT 1 FROM loan_deductions WHERE member_id = ? AND loan_id = ? AND sqzt = '0'");
+const SERIAL_TAKEN = sql("SELECT 1 FROM loan_deductions WHERE ywlsh = ?");
+const ALL_OF_MEMBER = sql<DeductionRow>(`${DEDUCTION_SQL} WHERE d.member_id = ? ORDER BY d.id DESC`);
+const INSERT = sql("INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES (?, ?, ?, ?, ?, 'S', ?)");
+const UPDATE = sql("UPDATE loan_deductions SET hkrcx = ?, hkcx = ?, sqrq = ? WHERE id = ?");
+const REMOVE = sql("DELETE FROM loan_deductions WHERE id = ? AND sqzt = 'S'");
+const PUT_INTO_EFFECT = sql("UPDATE loan_deductions SET sqzt = '0', ksny = ? WHERE id = ?");
 
-function ownDeduction(ctx: Ctx, memberId: number, ywlsh: string): DeductionRow | undefined {
-  return sql(ctx.db, `${DEDUCTION_SQL} WHERE d.ywlsh = ? AND d.member_id = ?`).get(ywlsh, memberId) as DeductionRow | undefined;
+function ownDeduction(ctx: Ctx, memberId: number, ywlsh: string): Promise<DeductionRow | undefined> {
+  return ctx.db.one(OWN, ywlsh, memberId);
 }
 
 /** The member's application for the loan that is saved or under review, if any. */
-function pendingDeduction(ctx: Ctx, memberId: number, loanId: number): DeductionRow | undefined {
-  return sql(ctx.db, `${DEDUCTION_SQL} WHERE d.member_id = ? AND d.loan_id = ? AND d.sqzt IN ('S', 'W') ORDER BY d.id DESC`).get(
-    memberId,
-    loanId,
-  ) as DeductionRow | undefined;
+function pendingDeduction(ctx: Ctx, memberId: number, loanId: number): Promise<DeductionRow | undefined> {
+  return ctx.db.one(PENDING, memberId, loanId);
 }
 
 /** Whether the member's deduction of the loan is in effect already: a second one would take each instalment twice. */
-function deductionInEffect(ctx: Ctx, memberId: number, loanId: number): boolean {
-  return sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE member_id = ? AND loan_id = ? AND sqzt = '0'").get(memberId, loanId) !== undefined;
+async function deductionInEffect(ctx: Ctx, memberId: number, loanId: number): Promise<boolean> {
+  return (await ctx.db.one(IN_EFFECT, memberId, loanId)) !== undefined;
 }
 
-function newSerial(ctx: Ctx): string {
+async function newSerial(ctx: Ctx): Promise<string> {
   const day = dateOf(ctx.now()).replaceAll("-", "");
   for (;;) {
     const ywlsh = `HD${day}${String(randomInt(0, 100_000_000)).padStart(8, "0")}`;
-    if (!sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE ywlsh = ?").get(ywlsh)) return ywlsh;
+    if (!(await ctx.db.one(SERIAL_TAKEN, ywlsh))) return ywlsh;
   }
 }
 
@@ -108,7 +114,7 @@ function refusedInState(row: DeductionRow, move: string): never {
   return replyNow(refused(`当前申请状态为“${DEDUCTION_STATE_TEXTS[row.sqzt] ?? row.sqzt}”，不能${move}！`));
 }
 
-function takeDeductionCode(ctx: Ctx, member: LoanMember, code: string): boolean {
+async function takeDeductionCode(ctx: Ctx, member: LoanMember, code: string): Promise<boolean> {
   return takeCode(ctx, { template: SMS_TEMPLATES.loanDeduction, account: { kind: "member", id: member.id }, mobile: member.sjhm }, code);
 }
 
@@ -118,33 +124,31 @@ export const deductionQueryOperations: Record<string, Handler> = {
    * back (and no serial); with one in effect already it is refused; otherwise a new serial, bound to
    * this session and the loan.
    */
-  selectPerToHdSqIsOk(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = requireLoanInRepayment(ctx, member.id);
-    const pending = pendingDeduction(ctx, member.id, loan.id);
+  async selectPerToHdSqIsOk(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await requireLoanInRepayment(ctx, member.id);
+    const pending = await pendingDeduction(ctx, member.id, loan.id);
     if (pending) return ok<DeductionEligibility>({ JObjectResult: { sqzt: pending.sqzt }, dkGjjHksqYwlsh: "" });
-    if (deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
-    const ywlsh = newSerial(ctx);
+    if (await deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
+    const ywlsh = await newSerial(ctx);
     ctx.sessionOrNew().data.loanDeduction = { ywlsh, loanId: loan.id } satisfies HandedSerial;
     return ok<DeductionEligibility>({ JObjectResult: { sqzt: "" }, dkGjjHksqYwlsh: ywlsh });
   },
 
   /** One of the member's applications by serial, for modifying it. */
-  selectDkpksqByYwlsh(ctx) {
-    const member = requireLoanMember(ctx);
-    const row = ownDeduction(ctx, member.id, text(ctx, "ywlsh"));
+  async selectDkpksqByYwlsh(ctx) {
+    const member = await requireLoanMember(ctx);
+    const row = await ownDeduction(ctx, member.id, text(ctx, "ywlsh"));
     if (!row) return refused(NO_DEDUCTION_TEXT);
     return ok<DeductionLookup>({ JObjectResult: { ywlsh: row.ywlsh, dkzh: row.dkzh, hkcx: row.hkcx, hkrcx: row.hkrcx, sqzt: row.sqzt } });
   },
 
   /** The member's applications in the states asked for, newest first. */
-  selectDkGjjhdGjjhdsqList(ctx) {
-    const member = requireLoanMember(ctx);
+  async selectDkGjjhdGjjhdsqList(ctx) {
+    const member = await requireLoanMember(ctx);
     const states = codeSet(ctx, "dqzts", Object.keys(DEDUCTION_STATE_TEXTS)) ?? Object.keys(DEDUCTION_STATE_TEXTS);
-    const rows = sql(ctx.db, `${DEDUCTION_SQL} WHERE d.member_id = ? AND d.sqzt IN (SELECT value FROM json_each(?)) ORDER BY d.id DESC`).all(
-      member.id,
-      JSON.stringify(states),
-    ) as DeductionRow[];
+    const inStates = sql<DeductionRow>(`${DEDUCTION_SQL} WHERE d.member_id = ? AND d.sqzt IN ${inList(states.length)} ORDER BY d.id DESC`);
+    const rows = await ctx.db.all(inStates, member.id, ...states);
     if (rows.length === 0) return ok(null);
     const datalist: DeductionSummary[] = rows.map((r) => ({
       dkzh: r.dkzh,
@@ -160,9 +164,9 @@ export const deductionQueryOperations: Record<string, Handler> = {
   },
 
   /** Every deduction application of the member, with its state and the month it is in effect from. */
-  selectWthkzt(ctx) {
-    const member = requireLoanMember(ctx);
-    const rows = sql(ctx.db, `${DEDUCTION_SQL} WHERE d.member_id = ? ORDER BY d.id DESC`).all(member.id) as DeductionRow[];
+  async selectWthkzt(ctx) {
+    const member = await requireLoanMember(ctx);
+    const rows = await ctx.db.all(ALL_OF_MEMBER, member.id);
     const datalist: DeductionState[] = rows.map((r) => ({
       dkzh: r.dkzh,
       xingming: member.xingming,
@@ -179,65 +183,64 @@ export const deductionOperations: Record<string, Handler> = {
    * the loan, or a saved ("S") one of the member's under its own serial. The checks and the save are
    * one transaction: of saves sent together, in any server processes, one makes the application.
    */
-  insertGrGjjhdAyhk: inOneTransaction((ctx) => {
-    const member = requireLoanMember(ctx);
-    const record = parseRecord(text(ctx, "params"));
-    if (!record) return refused(BAD_RECORD_TEXT);
-    const loan = requireLoanInRepayment(ctx, member.id, record.dkzh);
-    const existing = ownDeduction(ctx, member.id, record.ywlsh);
+  async insertGrGjjhdAyhk(ctx) {
+    // Read before the transaction, which may run more than once: a run that saved and then had to start
+    // again has already taken the serial out of the session.
     const handed = handedSerial(ctx.session);
-    const isHanded = handed?.ywlsh === record.ywlsh && handed.loanId === loan.id;
-    if (existing) {
-      if (existing.loan_id !== loan.id) return refused(BAD_RECORD_TEXT);
-      // The save of a new application sent again (a repeated tap, a retry), read before the first one
-      // landed: answered as the first one was, with nothing written again.
-      if (isHanded && existing.sqzt === "S" && existing.hkrcx === record.hkrcx && existing.hkcx === record.hkcx) return ok(null);
-      if (existing.sqzt !== "S") refusedInState(existing, "修改");
-    } else {
-      if (!isHanded) return refused(SERIAL_GONE_TEXT);
-      if (pendingDeduction(ctx, member.id, loan.id)) return refused(DEDUCTION_PENDING_TEXT);
-      if (deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
-      // Handed out to two sessions at once by chance: the other one's, saved first.
-      if (sql(ctx.db, "SELECT 1 FROM loan_deductions WHERE ywlsh = ?").get(record.ywlsh)) return refused(SERIAL_GONE_TEXT);
-    }
-    if (!takeDeductionCode(ctx, member, record.verifcode)) return refused(WRONG_CODE_TEXT);
-    const today = dateOf(ctx.now());
-    if (existing) {
-      sql(ctx.db, "UPDATE loan_deductions SET hkrcx = ?, hkcx = ?, sqrq = ? WHERE id = ?").run(record.hkrcx, record.hkcx, today, existing.id);
-      return ok(null);
-    }
-    sql(ctx.db, "INSERT INTO loan_deductions (ywlsh, member_id, loan_id, hkrcx, hkcx, sqzt, sqrq) VALUES (?, ?, ?, ?, ?, 'S', ?)").run(
-      record.ywlsh,
-      member.id,
-      loan.id,
-      record.hkrcx,
-      record.hkcx,
-      today,
-    );
-    delete ctx.session!.data.loanDeduction;
-    return ok(null);
-  }),
+    return ctx.db.transaction(() => saveDeduction(ctx, handed));
+  },
 
   /** Deletes a saved application. */
-  deleteGrGjjhd(ctx) {
-    const member = requireLoanMember(ctx);
-    const row = ownDeduction(ctx, member.id, serialOfList(ctx));
+  deleteGrGjjhd: inOneTransaction(async (ctx) => {
+    const member = await requireLoanMember(ctx);
+    const row = await ownDeduction(ctx, member.id, serialOfList(ctx));
     if (!row) return refused(NO_DEDUCTION_TEXT);
-    if (sql(ctx.db, "DELETE FROM loan_deductions WHERE id = ? AND sqzt = 'S'").run(row.id).changes !== 1) refusedInState(row, "删除");
+    if ((await ctx.db.run(REMOVE, row.id)).changes !== 1) refusedInState(row, "删除");
     return ok(null);
-  },
+  }),
 
   /**
    * Puts a saved application into effect from the month after this one, unless one of the loan's is in
    * effect already: a second one would take each instalment twice.
    */
-  updategdGrgjjHd: inOneTransaction((ctx) => {
-    const member = requireLoanMember(ctx);
-    const row = ownDeduction(ctx, member.id, serialOfList(ctx));
+  updategdGrgjjHd: inOneTransaction(async (ctx) => {
+    const member = await requireLoanMember(ctx);
+    const row = await ownDeduction(ctx, member.id, serialOfList(ctx));
     if (!row) return refused(NO_DEDUCTION_TEXT);
     if (row.sqzt !== "S") refusedInState(row, "生效");
-    if (deductionInEffect(ctx, member.id, row.loan_id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
-    sql(ctx.db, "UPDATE loan_deductions SET sqzt = '0', ksny = ? WHERE id = ?").run(nextMonth(ctx.now()), row.id);
+    if (await deductionInEffect(ctx, member.id, row.loan_id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
+    await ctx.db.run(PUT_INTO_EFFECT, nextMonth(ctx.now()), row.id);
     return ok(null);
   }),
 };
+
+async function saveDeduction(ctx: Ctx, handed: HandedSerial | undefined): Promise<unknown> {
+  const member = await requireLoanMember(ctx);
+  const record = parseRecord(text(ctx, "params"));
+  if (!record) return refused(BAD_RECORD_TEXT);
+  const loan = await requireLoanInRepayment(ctx, member.id, record.dkzh);
+  const existing = await ownDeduction(ctx, member.id, record.ywlsh);
+  const isHanded = handed?.ywlsh === record.ywlsh && handed.loanId === loan.id;
+  if (existing) {
+    if (existing.loan_id !== loan.id) return refused(BAD_RECORD_TEXT);
+    // The save of a new application sent again (a repeated tap, a retry), read before the first one
+    // landed: answered as the first one was, with nothing written again.
+    if (isHanded && existing.sqzt === "S" && existing.hkrcx === record.hkrcx && existing.hkcx === record.hkcx) return ok(null);
+    if (existing.sqzt !== "S") refusedInState(existing, "修改");
+  } else {
+    if (!isHanded) return refused(SERIAL_GONE_TEXT);
+    if (await pendingDeduction(ctx, member.id, loan.id)) return refused(DEDUCTION_PENDING_TEXT);
+    if (await deductionInEffect(ctx, member.id, loan.id)) return refused(DEDUCTION_IN_EFFECT_TEXT);
+    // Handed out to two sessions at once by chance: the other one's, saved first.
+    if (await ctx.db.one(SERIAL_TAKEN, record.ywlsh)) return refused(SERIAL_GONE_TEXT);
+  }
+  if (!(await takeDeductionCode(ctx, member, record.verifcode))) return refused(WRONG_CODE_TEXT);
+  const today = dateOf(ctx.now());
+  if (existing) {
+    await ctx.db.run(UPDATE, record.hkrcx, record.hkcx, today, existing.id);
+    return ok(null);
+  }
+  await ctx.db.run(INSERT, record.ywlsh, member.id, loan.id, record.hkrcx, record.hkcx, today);
+  delete ctx.session!.data.loanDeduction;
+  return ok(null);
+}

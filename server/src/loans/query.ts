@@ -1,6 +1,6 @@
 /** A member's loans: the list under a filter, one loan's details, and pages of its plan and history. */
 import type { Ctx, Handler } from "../core/action.ts";
-import { sql } from "../db/index.ts";
+import { countedPage, type ListQuery, type Window } from "../core/paging.ts";
 import { isRealDate, positiveInt, text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import type { DataList } from "../../../protocol/replies.ts";
@@ -20,12 +20,12 @@ import {
 /** Most entries one page may ask for. */
 const MAX_PAGE_SIZE = 50;
 
-function page(ctx: Ctx): { size: number; offset: number } {
+function page(ctx: Ctx): Window {
   const bad = refused(BAD_FILTER_TEXT);
   const num = positiveInt(ctx, "pageNum", bad);
   const size = positiveInt(ctx, "pageSize", bad);
   if (size > MAX_PAGE_SIZE) replyNow(bad);
-  return { size, offset: (num - 1) * size };
+  return { limit: size, offset: (num - 1) * size };
 }
 
 function optionalDay(ctx: Ctx, name: string): string | null {
@@ -35,26 +35,37 @@ function optionalDay(ctx: Ctx, name: string): string | null {
   return value;
 }
 
+const PLAN: ListQuery = { select: "hkqj, bj, lx, je", from: "FROM loan_plan WHERE loan_id = @loan", order: "qs" };
+
+/** The repayments of a loan, from the day `@from` and up to the day `@to` where those are given. */
+function history(from: boolean, to: boolean): ListQuery {
+  return {
+    select: "ywfsrq, bjje, lxje, fse",
+    from: `FROM loan_repayments WHERE loan_id = @loan${from ? " AND ywfsrq >= @from" : ""}${to ? " AND ywfsrq <= @to" : ""}`,
+    order: "ywfsrq, id",
+  };
+}
+
 export const loanQueryOperations: Record<string, Handler> = {
   /**
    * The member's loans under one filter: application states (`dqzts`) or repayment states (`hkzts`),
    * as borrower or co-borrower where `cdgx` says so, otherwise as borrower only. No loan: `output` null.
    */
-  selectGrdksqmxList(ctx) {
-    const member = requireLoanMember(ctx);
+  async selectGrdksqmxList(ctx) {
+    const member = await requireLoanMember(ctx);
     const dqzts = codeSet(ctx, "dqzts", Object.keys(LOAN_STATE_TEXTS));
     const hkzts = codeSet(ctx, "hkzts", ["E"]);
     if (!dqzts && !hkzts) return refused(BAD_FILTER_TEXT);
     const cdgx = codeSet(ctx, "cdgx", BORROWER_OR_CO_CODES) ?? ["01"];
-    const rows = memberLoans(ctx.db, member.id, { cdgx, dqzts, hkzts });
+    const rows = await memberLoans(ctx.db, member.id, { cdgx, dqzts, hkzts });
     if (rows.length === 0) return ok(null);
     return ok<DataList<LoanRecord>>({ datalist: rows.map(loanRecord) }, rows.length);
   },
 
   /** The details record of one of the member's loans; none (or another member's contract): `output` null. */
-  selectGrdksqDetails(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = memberLoan(ctx.db, member.id, text(ctx, "dkzh"), BORROWER_OR_CO_CODES);
+  async selectGrdksqDetails(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await memberLoan(ctx.db, member.id, text(ctx, "dkzh"), BORROWER_OR_CO_CODES);
     if (!loan?.details) return ok(null);
     const stored = JSON.parse(loan.details) as Partial<LoanDetails>;
     const details = Object.fromEntries(LOAN_DETAIL_MEMBERS.map((m) => [m, stored[m] ?? null])) as LoanDetails;
@@ -64,34 +75,23 @@ export const loanQueryOperations: Record<string, Handler> = {
   },
 
   /** One page of the repayment plan, by period; a page past the last is an empty list. */
-  selectGrdkhkjhList(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = requireLoanInRepayment(ctx, member.id);
-    const { size, offset } = page(ctx);
-    const rows = sql(ctx.db, "SELECT hkqj, bj, lx, je FROM loan_plan WHERE loan_id = ? ORDER BY qs LIMIT ? OFFSET ?").all(
-      loan.id,
-      size,
-      offset,
-    ) as PlanEntry[];
-    const count = sql(ctx.db, "SELECT COUNT(*) FROM loan_plan WHERE loan_id = ?").pluck().get(loan.id) as number;
-    return ok<DataList<PlanEntry>>({ datalist: rows }, count);
+  async selectGrdkhkjhList(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await requireLoanInRepayment(ctx, member.id);
+    const window = page(ctx);
+    const { rows, total } = await countedPage<PlanEntry>(ctx.db, PLAN, { loan: loan.id }, window);
+    return ok<DataList<PlanEntry>>({ datalist: rows }, total);
   },
 
   /** One page of the repayments made between two dates (both included; an empty date leaves that side open). */
-  selectGrdkhkmxList(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = requireLoanInRepayment(ctx, member.id);
+  async selectGrdkhkmxList(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await requireLoanInRepayment(ctx, member.id);
     const from = optionalDay(ctx, "ksny");
     const to = optionalDay(ctx, "jsny");
-    const { size, offset } = page(ctx);
-    const where = `WHERE loan_id = ? AND (? IS NULL OR ywfsrq >= ?) AND (? IS NULL OR ywfsrq <= ?)`;
-    const args = [loan.id, from, from, to, to];
-    const rows = sql(ctx.db, `SELECT ywfsrq, bjje, lxje, fse FROM loan_repayments ${where} ORDER BY ywfsrq, id LIMIT ? OFFSET ?`).all(
-      ...args,
-      size,
-      offset,
-    ) as HistoryEntry[];
-    const count = sql(ctx.db, `SELECT COUNT(*) FROM loan_repayments ${where}`).pluck().get(...args) as number;
-    return ok<DataList<HistoryEntry>>({ datalist: rows }, count);
+    const window = page(ctx);
+    const days = { ...(from !== null && { from }), ...(to !== null && { to }) };
+    const { rows, total } = await countedPage<HistoryEntry>(ctx.db, history(from !== null, to !== null), { loan: loan.id, ...days }, window);
+    return ok<DataList<HistoryEntry>>({ datalist: rows }, total);
   },
 };

@@ -4,7 +4,7 @@
  * amounts are kept with the application only as what the member saw.
  */
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
-import { inTransaction, sql } from "../db/index.ts";
+import { sql } from "../store/index.ts";
 import { isRealDate, text } from "../core/fields.ts";
 import { dateOf } from "../withdrawals/store.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
@@ -60,28 +60,28 @@ function balanceOf(member: LoanMember): number {
 }
 
 /** What the loan owes on the day; a regular repayment needs something overdue. */
-function owedFor(ctx: Ctx, member: LoanMember, loan: LoanRow, kind: RepaymentKind, day: string): Owed {
-  const owed = owedOn(ctx.db, loan, day, balanceOf(member), dateOf(ctx.now()));
+async function owedFor(ctx: Ctx, member: LoanMember, loan: LoanRow, kind: RepaymentKind, day: string): Promise<Owed> {
+  const owed = await owedOn(ctx.db, loan, day, balanceOf(member), dateOf(ctx.now()));
   if (REGULAR_KINDS.includes(kind) && owed.periods.length === 0) return replyNow(refused(NO_ARREARS_TEXT));
   return owed;
 }
 
 export const repaymentQueryOperations: Record<string, Handler> = {
   /** The overdue periods of a fund or bank loan up to the repayment date `kkrq`. */
-  selectHkjhByDkzh(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = requireLoanInRepayment(ctx, member.id);
+  async selectHkjhByDkzh(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await requireLoanInRepayment(ctx, member.id);
     const kind = kindFor(loan, text(ctx, "ywlx"), REGULAR_KINDS);
-    const owed = owedFor(ctx, member, loan, kind, repaymentDay(ctx, text(ctx, "kkrq")));
+    const owed = await owedFor(ctx, member, loan, kind, repaymentDay(ctx, text(ctx, "kkrq")));
     return ok<RegularArrears>({ dataList: { root: overduePeriods(owed) } });
   },
 
   /** What an early repayment on `ghrq` starts from: arrears, principal not yet due, interest, total. */
-  selectGjjqkxx(ctx) {
-    const member = requireLoanMember(ctx);
-    const loan = requireLoanInRepayment(ctx, member.id);
+  async selectGjjqkxx(ctx) {
+    const member = await requireLoanMember(ctx);
+    const loan = await requireLoanInRepayment(ctx, member.id);
     const kind = kindFor(loan, text(ctx, "ywlx"), EARLY_KINDS);
-    return ok<EarlyArrears>(earlyArrears(owedFor(ctx, member, loan, kind, repaymentDay(ctx, text(ctx, "ghrq")))));
+    return ok<EarlyArrears>(earlyArrears(await owedFor(ctx, member, loan, kind, repaymentDay(ctx, text(ctx, "ghrq")))));
   },
 };
 
@@ -121,55 +121,52 @@ function settle(kind: RepaymentKind, owed: Owed, typed: string): Settlement {
   return { total, principal, interest: total - principal, periods: owed.periods.map((p) => p.qs), closes: !regular };
 }
 
-/** Files a repayment of one of `allowed` kinds for the member's loan in repayment. */
-function fileRepayment(ctx: Ctx, allowed: readonly RepaymentKind[]): unknown {
-  const member = requireLoanMember(ctx);
+const TAKE_BALANCE = sql("UPDATE members SET balance = ? WHERE id = ? AND balance = ?");
+const UPDATE_LOAN = sql("UPDATE loans SET dkye_cents = ?, whlx_cents = ?, hkzt = ? WHERE id = ?");
+const REPAY_PERIOD = sql("UPDATE loan_plan SET repaid_on = ? WHERE loan_id = ? AND qs = ? AND repaid_on IS NULL");
+const INSERT_REPAYMENT = sql("INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)");
+const INSERT_APPLICATION = sql(
+  "INSERT INTO loan_repayment_applications (ywlsh, member_id, loan_id, ywlx, ghrq, hkjehj, record, lrrq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+);
+
+async function takeRepaymentCode(ctx: Ctx, member: LoanMember, code: string): Promise<boolean> {
+  return takeCode(ctx, { template: SMS_TEMPLATES.repayment, account: { kind: "member", id: member.id }, mobile: member.sjhm }, code);
+}
+
+/**
+ * Files a repayment of one of `allowed` kinds for the member's loan in repayment. Its caller runs it in
+ * one transaction: what the loan owes, the balance, the code and the money moved.
+ */
+async function fileRepayment(ctx: Ctx, allowed: readonly RepaymentKind[]): Promise<unknown> {
+  const member = await requireLoanMember(ctx);
   const record = parseRecord(text(ctx, "paramsqxx"));
   if (!record) return refused(BAD_RECORD_TEXT);
-  const loan = requireLoanInRepayment(ctx, member.id, record.dkzh);
+  const loan = await requireLoanInRepayment(ctx, member.id, record.dkzh);
   const kind = kindFor(loan, record.ywlx, allowed);
   const day = repaymentDay(ctx, record.ghrq);
-  const owed = owedFor(ctx, member, loan, kind, day);
+  const owed = await owedFor(ctx, member, loan, kind, day);
   const s = settle(kind, owed, record.hkjehj.trim());
-  const code = { template: SMS_TEMPLATES.repayment, account: { kind: "member" as const, id: member.id }, mobile: member.sjhm };
-  if (!takeCode(ctx, code, record.verifcode)) return refused(WRONG_CODE_TEXT);
+  if (!(await takeRepaymentCode(ctx, member, record.verifcode))) return refused(WRONG_CODE_TEXT);
   const now = ctx.now();
   const today = dateOf(now);
-  inTransaction(ctx.db, () => {
-    const balance = sql(ctx.db, "UPDATE members SET balance = ? WHERE id = ? AND balance = ?").run(
-      amountText(owed.grzhye - s.total),
-      member.id,
-      member.balance,
-    );
-    // The balance moved under us (another filing at the same moment): nothing of this one lands.
-    if (balance.changes !== 1) replyNow(refused(TOTAL_MISMATCH_TEXT));
-    sql(
-      ctx.db,
-      `UPDATE loans SET dkye_cents = ?, whlx_cents = ?, hkzt = ? WHERE id = ?`,
-    ).run(
-      s.closes ? 0 : owed.dkye - s.principal,
-      s.closes ? 0 : owed.whlx - (s.periods.length ? owed.qklx : 0),
-      s.closes ? "J" : "E",
-      loan.id,
-    );
-    const repaid = sql(ctx.db, "UPDATE loan_plan SET repaid_on = ? WHERE loan_id = ? AND qs = ? AND repaid_on IS NULL");
-    for (const qs of s.periods) {
-      // Repaid meanwhile (by a co-borrower from another fund account): this one would pay it twice.
-      if (repaid.run(today, loan.id, qs).changes !== 1) replyNow(refused(TOTAL_MISMATCH_TEXT));
-    }
-    sql(ctx.db, "INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)").run(
-      loan.id,
-      today,
-      amountText(s.principal),
-      amountText(s.interest),
-      amountText(s.total),
-    );
-    const worked = { hkjehj: amountText(s.total), bj: amountText(s.principal), lx: amountText(s.interest), sent: record };
-    sql(
-      ctx.db,
-      `INSERT INTO loan_repayment_applications (ywlsh, member_id, loan_id, ywlx, ghrq, hkjehj, record, lrrq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(serialNumber(ctx.db, "HK", "loan_repayment_applications", now), member.id, loan.id, kind, day, amountText(s.total), JSON.stringify(worked), today);
-  });
+  const balance = await ctx.db.run(TAKE_BALANCE, amountText(owed.grzhye - s.total), member.id, member.balance);
+  // The balance moved under us (another filing at the same moment): nothing of this one lands.
+  if (balance.changes !== 1) replyNow(refused(TOTAL_MISMATCH_TEXT));
+  await ctx.db.run(
+    UPDATE_LOAN,
+    s.closes ? 0 : owed.dkye - s.principal,
+    s.closes ? 0 : owed.whlx - (s.periods.length ? owed.qklx : 0),
+    s.closes ? "J" : "E",
+    loan.id,
+  );
+  for (const qs of s.periods) {
+    // Repaid meanwhile (by a co-borrower from another fund account): this one would pay it twice.
+    if ((await ctx.db.run(REPAY_PERIOD, today, loan.id, qs)).changes !== 1) replyNow(refused(TOTAL_MISMATCH_TEXT));
+  }
+  await ctx.db.run(INSERT_REPAYMENT, loan.id, today, amountText(s.principal), amountText(s.interest), amountText(s.total));
+  const worked = { hkjehj: amountText(s.total), bj: amountText(s.principal), lx: amountText(s.interest), sent: record };
+  const ywlsh = await serialNumber(ctx.db, "HK", "loan_repayment_applications", now);
+  await ctx.db.run(INSERT_APPLICATION, ywlsh, member.id, loan.id, kind, day, amountText(s.total), JSON.stringify(worked), today);
   return ok(null);
 }
 

@@ -1,5 +1,5 @@
 /** Writing a loan into the database: its row, its ties, its equal-instalment schedule and its past. */
-import { sql, type Db } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import { amountText } from "../withdrawals/amounts.ts";
 
 export interface Period {
@@ -56,8 +56,19 @@ export interface NewLoan {
   paid?: number;
 }
 
-/** Stores a loan. One in repayment gets its schedule and a repayment per paid period on its due day. */
-export function insertLoan(db: Db, loan: NewLoan): number {
+const INSERT_LOAN = sql(
+  `INSERT INTO loans (dkzh, kind, dqzt, hkzt, sqrq, dkyyc, dkje, dkqs, schky, yhkje, dkye_cents, whlx_cents, jkhtll, dkyhmc, hkzh, hkrxm, details)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+const INSERT_TIE = sql("INSERT INTO loan_members (loan_id, member_id, cdgx) VALUES (?, ?, ?)");
+const INSERT_PERIOD = sql("INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je, repaid_on) VALUES (?, ?, ?, ?, ?, ?, ?)");
+const INSERT_REPAID = sql("INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)");
+
+/**
+ * Stores a loan. One in repayment gets its schedule and a repayment per paid period on its due day.
+ * Its rows land together or not at all.
+ */
+export async function insertLoan(db: Store, loan: NewLoan): Promise<number> {
   const plan = equalInstalments(loan.dkje, loan.dkqs, loan.jkhtll, loan.schky || loan.sqrq);
   const paid = loan.paid ?? 0;
   const open = plan.slice(paid);
@@ -65,26 +76,21 @@ export function insertLoan(db: Db, loan: NewLoan): number {
   const whlx = open.reduce((t, p) => t + p.lx, 0);
   const first = plan[0]!;
   const inRepayment = loan.hkzt === "E";
-  const id = Number(
-    sql(
-      db,
-      `INSERT INTO loans (dkzh, kind, dqzt, hkzt, sqrq, dkyyc, dkje, dkqs, schky, yhkje, dkye_cents, whlx_cents, jkhtll, dkyhmc, hkzh, hkrxm, details)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+  return db.transaction(async () => {
+    const { id } = await db.run(
+      INSERT_LOAN,
       loan.dkzh, loan.kind, loan.dqzt, loan.hkzt, loan.sqrq, loan.dkyyc, amountText(loan.dkje), loan.dkqs, loan.schky,
       amountText(first.bj + first.lx), inRepayment ? dkye : 0, inRepayment ? whlx : 0, loan.jkhtll.toFixed(2), loan.dkyhmc,
       loan.hkzh, loan.hkrxm, loan.details ? JSON.stringify(loan.details) : null,
-    ).lastInsertRowid,
-  );
-  const tie = sql(db, "INSERT INTO loan_members (loan_id, member_id, cdgx) VALUES (?, ?, ?)");
-  for (const m of loan.members) tie.run(id, m.memberId, m.cdgx);
-  if (!inRepayment) return id;
-  const row = sql(db, "INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je, repaid_on) VALUES (?, ?, ?, ?, ?, ?, ?)");
-  const repaid = sql(db, "INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) VALUES (?, ?, ?, ?, ?)");
-  for (const p of plan) {
-    const paidOnTime = p.qs <= paid;
-    row.run(id, p.qs, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx), paidOnTime ? p.hkqj : null);
-    if (paidOnTime) repaid.run(id, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
-  }
-  return id;
+    );
+    const loanId = id!;
+    for (const m of loan.members) await db.run(INSERT_TIE, loanId, m.memberId, m.cdgx);
+    if (!inRepayment) return loanId;
+    for (const p of plan) {
+      const paidOnTime = p.qs <= paid;
+      await db.run(INSERT_PERIOD, loanId, p.qs, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx), paidOnTime ? p.hkqj : null);
+      if (paidOnTime) await db.run(INSERT_REPAID, loanId, p.hkqj, amountText(p.bj), amountText(p.lx), amountText(p.bj + p.lx));
+    }
+    return loanId;
+  });
 }

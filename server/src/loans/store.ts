@@ -4,7 +4,8 @@
  */
 import type { Ctx } from "../core/action.ts";
 import { requireUser } from "../core/auth.ts";
-import { sql, unusedSerial, type Db } from "../db/index.ts";
+import { inList, sql, type Store } from "../store/index.ts";
+import { unusedSerial } from "../db/schema.ts";
 import { text } from "../core/fields.ts";
 import { refused, replyNow } from "../core/replies.ts";
 import { amountText } from "../withdrawals/amounts.ts";
@@ -31,12 +32,12 @@ export const LOAN_STATE_TEXTS: Readonly<Record<string, string>> = Object.freeze(
 /** The signed-in member with the fund account facts the loan screens need. */
 export type LoanMember = MemberFacts;
 
+const MEMBER = sql<LoanMember>("SELECT id, xingming, zjhm, grzh, sjhm, balance FROM members WHERE id = ?");
+
 /** The signed-in member; anyone else answers at once. */
-export function requireLoanMember(ctx: Ctx): LoanMember {
+export async function requireLoanMember(ctx: Ctx): Promise<LoanMember> {
   const user = requireUser(ctx, ["member"]);
-  const member = sql(ctx.db, "SELECT id, xingming, zjhm, grzh, sjhm, balance FROM members WHERE id = ?").get(user.id) as
-    | LoanMember
-    | undefined;
+  const member = await ctx.db.one(MEMBER, user.id);
   if (!member) return replyNow(refused(NO_ACCOUNT_TEXT));
   return member;
 }
@@ -75,30 +76,31 @@ export interface LoanFilter {
   hkzts?: string[];
 }
 
-const LOAN_SQL = `
+/** The member's loans tied to them by one of `relations` (as many placeholders: member id, then the relations). */
+const loansOf = (relations: number) => `
   SELECT l.*, b.grzh AS jkrgjjzh, b.xingming AS jkrxm, b.zjhm AS jkrzjh
   FROM loans l
   JOIN loan_members me ON me.loan_id = l.id AND me.member_id = ?
   LEFT JOIN loan_members bl ON bl.loan_id = l.id AND bl.cdgx = '01'
   LEFT JOIN members b ON b.id = bl.member_id
-  WHERE me.cdgx IN (SELECT value FROM json_each(?))`;
+  WHERE me.cdgx IN ${inList(relations)}`;
 
 /** The member's loans under a filter, oldest application first. */
-export function memberLoans(db: Db, memberId: number, filter: LoanFilter): LoanRow[] {
-  const dqzts = filter.dqzts ? JSON.stringify(filter.dqzts) : null;
-  const hkzts = filter.hkzts ? JSON.stringify(filter.hkzts) : null;
-  return sql(
-    db,
-    `${LOAN_SQL}
-       AND (? IS NULL OR l.dqzt IN (SELECT value FROM json_each(?)))
-       AND (? IS NULL OR l.hkzt IN (SELECT value FROM json_each(?)))
+export async function memberLoans(db: Store, memberId: number, filter: LoanFilter): Promise<LoanRow[]> {
+  const { cdgx, dqzts, hkzts } = filter;
+  // A state filter that is absent takes no part in the statement.
+  const statement = sql<LoanRow>(
+    `${loansOf(cdgx.length)}
+       ${dqzts ? `AND l.dqzt IN ${inList(dqzts.length)}` : ""}
+       ${hkzts ? `AND l.hkzt IN ${inList(hkzts.length)}` : ""}
      ORDER BY l.sqrq, l.id`,
-  ).all(memberId, JSON.stringify(filter.cdgx), dqzts, dqzts, hkzts, hkzts) as LoanRow[];
+  );
+  return db.all(statement, memberId, ...cdgx, ...(dqzts ?? []), ...(hkzts ?? []));
 }
 
 /** The member's loan of a contract number under the relations given, or undefined. */
-export function memberLoan(db: Db, memberId: number, dkzh: string, cdgx: string[]): LoanRow | undefined {
-  return sql(db, `${LOAN_SQL} AND l.dkzh = ?`).get(memberId, JSON.stringify(cdgx), dkzh) as LoanRow | undefined;
+export async function memberLoan(db: Store, memberId: number, dkzh: string, cdgx: string[]): Promise<LoanRow | undefined> {
+  return db.one(sql<LoanRow>(`${loansOf(cdgx.length)} AND l.dkzh = ?`), memberId, ...cdgx, dkzh);
 }
 
 export const BORROWER_OR_CO_CODES = BORROWER_OR_CO.split("#");
@@ -107,8 +109,8 @@ export const BORROWER_OR_CO_CODES = BORROWER_OR_CO.split("#");
  * The member's loan in repayment named by the field `dkzh`, as borrower or co-borrower (or `cdgx`);
  * anything else answers the one refusal, whether the contract exists or not.
  */
-export function requireLoanInRepayment(ctx: Ctx, memberId: number, dkzh = text(ctx, "dkzh"), cdgx = BORROWER_OR_CO_CODES): LoanRow {
-  const loan = memberLoan(ctx.db, memberId, dkzh, cdgx);
+export async function requireLoanInRepayment(ctx: Ctx, memberId: number, dkzh = text(ctx, "dkzh"), cdgx = BORROWER_OR_CO_CODES): Promise<LoanRow> {
+  const loan = await memberLoan(ctx.db, memberId, dkzh, cdgx);
   if (!loan || loan.hkzt !== "E") return replyNow(refused(NO_LOAN_TEXT));
   return loan;
 }
@@ -143,13 +145,15 @@ export function codeSet(ctx: Ctx, name: string, known: readonly string[]): strin
   if (codes.some((c) => !known.includes(c))) replyNow(refused(BAD_FILTER_TEXT));
   return codes;
 }
-
-
-
 /** A serial number: a prefix, the day and a sequence within the table. */
-export function serialNumber(db: Db, prefix: string, table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications", now: Date): string {
+export async function serialNumber(
+  db: Store,
+  prefix: string,
+  table: "loan_account_changes" | "loan_deductions" | "loan_repayment_applications",
+  now: Date,
+): Promise<string> {
   // Never MAX + 1 alone: that hands out again the number of a row deleted since.
-  const above = sql(db, `SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number;
+  const above = Number(await db.value(sql<{ above: number }>(`SELECT COALESCE(MAX(id), 0) AS above FROM ${table}`)));
   return unusedSerial(db, table, table, (n) => `${prefix}${dateOf(now).replaceAll("-", "")}${String(n).padStart(6, "0")}`, above);
 }
 

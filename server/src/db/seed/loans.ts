@@ -7,7 +7,7 @@
 import { hashPassword } from "../../signin/passwords.ts";
 import { insertLoan, monthsAfter } from "../../loans/schedule.ts";
 import { dateOf } from "../../withdrawals/store.ts";
-import type { Db } from "../index.ts";
+import { sql, type Store } from "../../store/index.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";
 import type { Seed } from "./index.ts";
 
@@ -101,21 +101,19 @@ function zhengshiDetails(dkzh: string, sqrq: string, schky: string) {
   };
 }
 
-function memberId(db: Db, zjhm: string): number {
-  return db.prepare("SELECT id FROM members WHERE zjhm = ?").pluck().get(zjhm) as number;
-}
+const INSERT_MEMBER = sql(
+  `INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash)
+   VALUES (?, ?, ?, ?, (SELECT id FROM units WHERE dwzh = '1000000002'), 'N', ?, ?)`,
+);
 
 export const loansSeed: Seed = {
   name: "loans",
   prepare: () => hashPassword(DEMO_PASSWORD),
-  run(db, prepared) {
-    const insertMember = db.prepare(
-      `INSERT INTO members (zjhm, grzh, xingming, sjhm, unit_id, tq_ztyx, balance, password_hash)
-       VALUES (?, ?, ?, ?, (SELECT id FROM units WHERE dwzh = '1000000002'), 'N', ?, ?)`,
-    );
-    for (const m of [ZHENGSHI, QIANSHIYI]) insertMember.run(m.zjhm, m.grzh, m.xingming, m.sjhm, m.balance, prepared as string);
-    const zheng = memberId(db, ZHENGSHI.zjhm);
-    const qian = memberId(db, QIANSHIYI.zjhm);
+  async run(db: Store, prepared) {
+    const add = async (m: typeof ZHENGSHI) =>
+      (await db.run(INSERT_MEMBER, m.zjhm, m.grzh, m.xingming, m.sjhm, m.balance, prepared as string)).id!;
+    const zheng = await add(ZHENGSHI);
+    const qian = await add(QIANSHIYI);
 
     const today = dateOf(new Date());
 
@@ -123,14 +121,14 @@ export const loansSeed: Seed = {
     const schky = monthsAfter(lastDueDayBefore(today, 28), -ZHENGSHI_REPAID);
     const sqrq = daysAfter(schky, -44);
     const dkzh = `GJ${compact(sqrq)}00027`;
-    insertLoan(db, {
+    await insertLoan(db, {
       dkzh, kind: "fund", dqzt: "E", hkzt: "E", sqrq, dkyyc: "购买自住住房",
       dkje: 60_000_000, dkqs: 360, jkhtll: 3.1, schky, dkyhmc: "中国建设银行栖澜分行",
       hkzh: ZHENGSHI_ACCOUNT, hkrxm: ZHENGSHI.xingming, details: zhengshiDetails(dkzh, sqrq, schky),
       members: [{ memberId: zheng, cdgx: "01" }], paid: ZHENGSHI_REPAID,
     });
     const applied = daysAfter(today, -25);
-    insertLoan(db, {
+    await insertLoan(db, {
       dkzh: `GJ${compact(applied)}00031`, kind: "fund", dqzt: "2", hkzt: "", sqrq: applied, dkyyc: "购买二手住房",
       dkje: 30_000_000, dkqs: 240, jkhtll: 3.1, schky: "", dkyhmc: "中国工商银行栖澜分行",
       hkzh: "", hkrxm: ZHENGSHI.xingming, members: [{ memberId: zheng, cdgx: "01" }],
@@ -138,7 +136,7 @@ export const loansSeed: Seed = {
     // Instalments on the 15th; eight left, the first of them overdue.
     const bankFirst = monthsAfter(lastDueDayBefore(today, 15), -QIANSHIYI_REPAID);
     const bankApplied = daysAfter(bankFirst, -30);
-    insertLoan(db, {
+    await insertLoan(db, {
       dkzh: `SY${compact(bankApplied)}00008`, kind: "bank", dqzt: "E", hkzt: "E", sqrq: bankApplied, dkyyc: "购买自住住房",
       dkje: 24_000_000, dkqs: 120, jkhtll: 4.2, schky: bankFirst, dkyhmc: "中国工商银行栖澜分行",
       hkzh: "6222020200998877665", hkrxm: QIANSHIYI.xingming, members: [{ memberId: qian, cdgx: "01" }], paid: QIANSHIYI_REPAID,
