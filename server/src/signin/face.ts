@@ -12,11 +12,11 @@ import type { Ctx } from "../core/action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
 import { text } from "../core/fields.ts";
 import { flag, ok, refused } from "../core/replies.ts";
-import { openPendingBinding } from "./binding.ts";
-import { canonicalUsername, findMemberByZjhm, openSignIn } from "./signin.ts";
 import { MIGRATIONS_DIR } from "../db/schema.ts";
 import { openStore, sql, type Store } from "../store/index.ts";
 import { migrate } from "../store/migrate.ts";
+import { openPendingBinding } from "./binding.ts";
+import { canonicalUsername, findMemberByZjhm, openSignIn } from "./signin.ts";
 
 export interface FacePerson {
   zjhm: string;

@@ -237,7 +237,8 @@ export type PasswordCheck = { account: Account } | { refusal: string };
 /**
  * Checks a user name and password under the lock-out: five wrong passwords within 15 minutes lock the
  * sign-in for 15 minutes. A user name that names no account is checked (and locked) the same way, so
- * a refusal never tells whether the account exists.
+ * a refusal never tells whether the account exists. It hashes, so it is never called inside a
+ * transaction: its checks and writes run in transactions of their own around the hashing.
  */
 export async function checkPassword(ctx: Ctx, cxlb: string, username: string, password: string): Promise<PasswordCheck> {
   const { db } = ctx;

@@ -117,7 +117,8 @@ const WRONG_TRY = sql("UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN
  * codes stop counting.
  * `askedByAnyone`: the request needs no password or sign-in of the account (the password reset).
  * Gives null when sent, otherwise the refusal text (a code for the same target within the resend
- * interval, 50 s unless set otherwise, or a failed send).
+ * interval, 50 s unless set otherwise, or a failed send). It sends, so it is never called inside a
+ * transaction.
  */
 export async function issueCode(ctx: Ctx, target: CodeTarget, askedByAnyone = false): Promise<string | null> {
   const { db } = ctx;
