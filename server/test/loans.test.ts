@@ -640,6 +640,19 @@ describe("writes that meet the writes of other requests", () => {
     expect(await left()).toEqual(expected);
   });
 
+  it("of changes of the deduction account sent together, one is saved and the others are refused", async () => {
+    const sessions = [await jia(), await jia()];
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call("gjjgrdkgl", { exeType: "updateGrdkdaHkzh", dkzh: FUND_LOAN, hkzh: `622202020011223344${i}` }, sessions[i % 2]!),
+      ),
+    );
+    const saved = replies.filter((r) => r.json.result.rtncode === "00000");
+    expect(saved).toHaveLength(1);
+    expect(replies.filter((r) => r !== saved[0]).map((r) => r.json)).toEqual(new Array(7).fill(refusal("该笔贷款已有正在办理的还款账户变更，不能重复申请！")));
+    expect(await rows("SELECT ywpch, dqzt FROM loan_account_changes")).toEqual([{ ywpch: "BG20261226000001", dqzt: "1" }]);
+  });
+
   /** What is there before, what another server changes meanwhile, and the request that meets it. */
   interface Meeting {
     prepare(): Promise<unknown>;
