@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SessionUser } from "../src/core/session.ts";
+import { sql } from "../src/store/index.ts";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { developerWith } from "./fixtures/developers.ts";
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => centre.close());
 
 type Who = "mine" | "theirs" | "employer" | "member" | "nobody";
-function cookieOf(who: Who): string | undefined {
+async function cookieOf(who: Who): Promise<string | undefined> {
   if (who === "nobody") return undefined;
   const kind: SessionUser["kind"] = who === "employer" ? "unit" : who === "member" ? "member" : "developer";
   return centre.signIn({ kind, id: ids[who], via: "password" });
@@ -46,9 +47,9 @@ const ACTIONS = {
 } as const;
 type Op = keyof typeof ACTIONS;
 
-function ask(op: Op, who: Who, extra: Record<string, string | number> = {}) {
+async function ask(op: Op, who: Who, extra: Record<string, string | number> = {}) {
   const [action, fields] = ACTIONS[op];
-  const cookie = cookieOf(who);
+  const cookie = await cookieOf(who);
   return centre.call(action, { ...fields, ...extra }, cookie ? { cookie } : {});
 }
 
@@ -116,8 +117,8 @@ describe("registered projects", () => {
 
   it("a developer without projects gets output null", async () => {
     await developerWith(centre.db, "2000000003", []);
-    const id = centre.db.prepare("SELECT id FROM units WHERE dwzh = '2000000003'").pluck().get() as number;
-    const r = await centre.call("gjjkfsjbxx", ACTIONS.projects[1], { cookie: centre.signIn({ kind: "developer", id, via: "password" }) });
+    const id = (await centre.db.value(sql<{ id: number }>("SELECT id FROM units WHERE dwzh = '2000000003'")))!;
+    const r = await centre.call("gjjkfsjbxx", ACTIONS.projects[1], { cookie: await centre.signIn({ kind: "developer", id, via: "password" }) });
     expect(r.json).toEqual({ result: OK_RESULT, output: null, page: { record_count: 0 } });
   });
 });
@@ -134,6 +135,19 @@ describe("presale permits", () => {
       xkzoutput: { datalist: [permit("P1", 0, "X1a"), permit("P1", 1, "X1b"), permit("P2", 0, "X2a"), permit("P7", 0, "X7a"), permit("P7", 1, "X7b")] },
     });
     expect((await ask("permits", "mine", { page: 2 })).json.xkzoutput).toEqual({ datalist: [] });
+  });
+
+  // Pages of three read the back half from the list's end, in the reversed order; pages of two do not.
+  it.each([
+    ["two", 2, [["X1a", "X1b"], ["X2a", "X7u"], ["X7a", "X7b"]]],
+    ["three", 3, [["X1a", "X1b", "X2a"], ["X7u", "X7a", "X7b"]]],
+  ])("lists a permit without a registration date first among its project's, on pages of %s", async (_name, pagesize, pages) => {
+    const p7 = (await centre.db.value(sql<{ id: number }>("SELECT id FROM developer_projects WHERE xqbh = 'P7'")))!;
+    await centre.db.run(sql("INSERT INTO presale_permits (project_id, xkzid, xkzh, ldsm, djrq) VALUES (?, 'P7-u', 'X7u', NULL, NULL)"), p7);
+    const seen = [];
+    for (let page = 1; page <= pages.length; page++) seen.push((await ask("permits", "mine", { page, pagesize })).json.xkzoutput.datalist);
+    expect(seen.map((list: { xkzh: string }[]) => list.map((p) => p.xkzh))).toEqual(pages);
+    expect(seen.flat().find((p: { xkzh: string }) => p.xkzh === "X7u")).toEqual({ xkzid: "P7-u", xqbh: "P7", xqlpmc: "楼盘P7", xkzh: "X7u", ldsm: null, djrq: null });
   });
 
   it.each([
@@ -179,10 +193,10 @@ describe("guarantee deposits in list order", () => {
   let cookie: string;
   beforeEach(async () => {
     const developer = await developerWith(centre.db, "2000000003", [{ xqbh: "K2" }, { xqbh: "K1", zt: "N" }, { xqbh: "K3" }]);
-    const projectOf = centre.db.prepare("SELECT id FROM developer_projects WHERE xqbh = ?").pluck();
-    const add = centre.db.prepare("INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, '房', ?, '110101199001010000', '1.00', ?)");
-    rows.forEach(([xqbh, dkzh, dqzt], i) => add.run(projectOf.get(xqbh), dkzh, `借款人${i}`, dqzt));
-    cookie = centre.signIn({ kind: "developer", id: developer, via: "password" });
+    const projectOf = sql<{ id: number }>("SELECT id FROM developer_projects WHERE xqbh = ?");
+    const add = sql("INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, '房', ?, '110101199001010000', '1.00', ?)");
+    for (const [i, [xqbh, dkzh, dqzt]] of rows.entries()) await centre.db.run(add, (await centre.db.value(projectOf, xqbh))!, dkzh, `借款人${i}`, dqzt);
+    cookie = await centre.signIn({ kind: "developer", id: developer, via: "password" });
   });
   const pageOf = async (dqzt: string, page: number, pagesize: number, xqbh = "") =>
     (await centre.call("gjjkfsbzjxxgl", { exeType: "selectkfsbzjxx", page, pagesize, yhdllb: "03", xqbh, dqzt }, { cookie })).json.bzjmxoutput;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
 import { change, deposit, opening, unitCodes, unitProfile } from "./fixtures/units.ts";
@@ -24,13 +25,13 @@ beforeEach(async () => {
   unitB = await addUnit(db, { dwzh: "1000000002", dwmc: "乙单位", mobile: "13900000002" });
   const dev = await addUnit(db, { dwzh: "2000000001", kind: "developer" });
   const m = await addMember(db, { zjhm: "110101199001011237", unitId: unitA });
-  unitCodes(db);
-  unitProfile(db, unitA, "A");
-  unitProfile(db, unitB, "B");
-  ownUnit = centre.signIn({ kind: "unit", id: unitA, via: "password" });
-  otherUnit = centre.signIn({ kind: "unit", id: unitB, via: "password" });
-  member = centre.signIn({ kind: "member", id: m, via: "password" });
-  developer = centre.signIn({ kind: "developer", id: dev, via: "password" });
+  await unitCodes(db);
+  await unitProfile(db, unitA, "A");
+  await unitProfile(db, unitB, "B");
+  ownUnit = await centre.signIn({ kind: "unit", id: unitA, via: "password" });
+  otherUnit = await centre.signIn({ kind: "unit", id: unitB, via: "password" });
+  member = await centre.signIn({ kind: "member", id: m, via: "password" });
+  developer = await centre.signIn({ kind: "developer", id: dev, via: "password" });
 });
 afterEach(() => centre.close());
 
@@ -57,7 +58,7 @@ const submit = (cookie: string) =>
   call("gjjdwlssjxxgl", { exeType: "updateDwjbxxLssjZfh", damc: "单位信息修改", easywfl: "01", easywlb: "003", yhdllb: "02" }, cookie);
 const NEW_MOBILE = { jbrxm0: "", jbrgddhhm0: "", jbrsjhm0: "13911112222", jbrzjlx0: "", jbrzjhm0: "" };
 
-const changes = () => centre.db.prepare("SELECT unit_id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0 FROM unit_changes ORDER BY id").all();
+const changes = () => centre.db.all(sql("SELECT unit_id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0 FROM unit_changes ORDER BY id"));
 
 describe("who may ask", () => {
   const operations: [string, string, Record<string, string>][] = [
@@ -82,7 +83,7 @@ describe("who may ask", () => {
     expect(res.status).toBe(200);
     expect(res.type).toMatch(/^application\/json/);
     expect(res.json).toEqual(reply);
-    expect(changes()).toEqual([]);
+    expect(await changes()).toEqual([]);
   });
 });
 
@@ -102,15 +103,15 @@ describe("the unit record", () => {
   });
 
   it("refuses a unit the centre holds no record of", async () => {
-    const bare = centre.signIn({ kind: "unit", id: await addUnit(centre.db, { dwzh: "1000000003" }), via: "password" });
+    const bare = await centre.signIn({ kind: "unit", id: await addUnit(centre.db, { dwzh: "1000000003" }), via: "password" });
     expect((await call("gjjdwjbxxgl", { exeType: "selectDwjbxx_beiyong", yhdllb: "02" }, bare)).json).toEqual(refusedWith("未查询到单位信息！"));
   });
 });
 
 describe("the deposit batches", () => {
-  beforeEach(() => {
-    for (let d = 1; d <= 12; d++) deposit(centre.db, unitA, `2026-03-${String(d).padStart(2, "0")}`, { hdje: `${d}.00` });
-    deposit(centre.db, unitB, "2026-03-05", { hdje: "999.00" });
+  beforeEach(async () => {
+    for (let d = 1; d <= 12; d++) await deposit(centre.db, unitA, `2026-03-${String(d).padStart(2, "0")}`, { hdje: `${d}.00` });
+    await deposit(centre.db, unitB, "2026-03-05", { hdje: "999.00" });
   });
   const amounts = (json: any) => json.output.datalist.map((b: { hdje: string }) => b.hdje);
 
@@ -144,11 +145,11 @@ describe("the deposit batches", () => {
 });
 
 describe("the account openings", () => {
-  beforeEach(() => {
-    opening(centre.db, unitA, "2026-01-10", "张三", "110101199001011237", "2026-01-12");
-    opening(centre.db, unitA, "2026-02-10", "张三丰", "110101199001011245", "2026-02-12");
-    opening(centre.db, unitA, "2026-03-10", "李 四", "11010119920202005X", "2026-03-12");
-    opening(centre.db, unitB, "2026-02-10", "张三", "110101199001019999", "2026-02-12");
+  beforeEach(async () => {
+    await opening(centre.db, unitA, "2026-01-10", "张三", "110101199001011237", "2026-01-12");
+    await opening(centre.db, unitA, "2026-02-10", "张三丰", "110101199001011245", "2026-02-12");
+    await opening(centre.db, unitA, "2026-03-10", "李 四", "11010119920202005X", "2026-03-12");
+    await opening(centre.db, unitB, "2026-02-10", "张三", "110101199001019999", "2026-02-12");
   });
   const names = (json: any) => (json.output?.datalist ?? []).map((o: { xingming: string }) => o.xingming);
 
@@ -180,14 +181,14 @@ describe("the account openings", () => {
 });
 
 describe("the change history", () => {
-  beforeEach(() => {
-    change(centre.db, unitA, "DWBG1", "3", { lrrq: "2025-03-12", fhrq: "2025-03-14" }, [["经办人手机号", "13800000019", "13800000009"]]);
-    change(centre.db, unitA, "DWBG2", "3", { lrrq: "2025-09-05", fhrq: "2025-09-08" }, [
+  beforeEach(async () => {
+    await change(centre.db, unitA, "DWBG1", "3", { lrrq: "2025-03-12", fhrq: "2025-03-14" }, [["经办人手机号", "13800000019", "13800000009"]]);
+    await change(centre.db, unitA, "DWBG2", "3", { lrrq: "2025-09-05", fhrq: "2025-09-08" }, [
       ["经办人姓名", "甲", "乙"],
       ["经办人联系电话", "1", "2"],
     ]);
-    change(centre.db, unitA, "DWBG3", "1", { lrrq: "2026-12-01" });
-    change(centre.db, unitB, "DWBG4", "3", { lrrq: "2025-09-05", fhrq: "2025-09-08" }, [["经办人姓名", "丙", "丁"]]);
+    await change(centre.db, unitA, "DWBG3", "1", { lrrq: "2026-12-01" });
+    await change(centre.db, unitB, "DWBG4", "3", { lrrq: "2025-09-05", fhrq: "2025-09-08" }, [["经办人姓名", "丙", "丁"]]);
   });
   const items = (json: any) => (json.output?.datalist ?? []).map((e: { xgzdzwmc: string }) => e.xgzdzwmc);
 
@@ -227,10 +228,10 @@ describe("long lists, page by page", () => {
   // one day's. Every other opening has the same name.
   const day = (i: number) => `2026-01-${String(1 + ((i * 7) % 9)).padStart(2, "0")}`;
   const entries = Array.from({ length: 25 }, (_, k) => ({ id: k + 1, date: day(k + 1), name: (k + 1) % 2 ? `职工${k + 1}` : "同名", tag: `${k + 1}.00` }));
-  beforeEach(() => {
+  beforeEach(async () => {
     for (const e of entries) {
-      opening(centre.db, unitA, e.date, e.name, `1101011990010100${String(e.id).padStart(2, "0")}`);
-      deposit(centre.db, unitA, e.date, { hdje: e.tag });
+      await opening(centre.db, unitA, e.date, e.name, `1101011990010100${String(e.id).padStart(2, "0")}`);
+      await deposit(centre.db, unitA, e.date, { hdje: e.tag });
     }
   });
   const newestFirst = (list: typeof entries) => [...list].sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
@@ -266,10 +267,10 @@ describe("long lists, page by page", () => {
   it("counts what the unit holds after rows are added, removed or moved to another unit", async () => {
     const count = async (cookie: string) => [(await openingList(cookie)).json.page.record_count, (await depositList(cookie)).json.page.record_count];
     expect(await count(ownUnit)).toEqual([25, 25]);
-    centre.db.prepare("DELETE FROM unit_openings WHERE id IN (SELECT id FROM unit_openings WHERE unit_id = ? LIMIT 3)").run(unitA);
-    centre.db.prepare("UPDATE unit_deposits SET unit_id = ? WHERE id IN (SELECT id FROM unit_deposits WHERE unit_id = ? LIMIT 4)").run(unitB, unitA);
-    centre.db.prepare("UPDATE unit_deposits SET hdje = '0.00' WHERE unit_id = ?").run(unitA);
-    opening(centre.db, unitB, "2026-02-01", "新职工", "110101199001019998");
+    await centre.db.run(sql("DELETE FROM unit_openings WHERE id IN (SELECT id FROM unit_openings WHERE unit_id = ? LIMIT 3)"), unitA);
+    await centre.db.run(sql("UPDATE unit_deposits SET unit_id = ? WHERE id IN (SELECT id FROM unit_deposits WHERE unit_id = ? LIMIT 4)"), unitB, unitA);
+    await centre.db.run(sql("UPDATE unit_deposits SET hdje = '0.00' WHERE unit_id = ?"), unitA);
+    await opening(centre.db, unitB, "2026-02-01", "新职工", "110101199001019998");
     expect(await count(ownUnit)).toEqual([22, 21]);
     expect(await count(otherUnit)).toEqual([1, 4]);
     expect((await openingList(otherUnit, { page: "2" })).json).toEqual({ result: OK, output: { datalist: [] }, page: { record_count: 1 } });
@@ -312,11 +313,18 @@ describe("the pending change", () => {
     expect(saved.json.result.ywpchxg).toBe(serial);
 
     await save(ownUnit, { ...NEW_MOBILE, jbrxm0: "孙新", jbrzjlx0: "03" });
-    expect(changes()).toEqual([
+    expect(await changes()).toEqual([
       { unit_id: unitA, ywpch: serial, state: "0", jbrxm0: "孙新", jbrgddhhm0: "", jbrsjhm0: "13911112222", jbrzjlx0: "03", jbrzjhm0: "" },
     ]);
     expect(await first(ownUnit)).toMatchObject({ ywpchxg: serial, jbrxm0: "孙新", jbrsjhm0: "13911112222", jbrzjlx0: "03" });
     expect((await first(otherUnit)).ywpchxg).toBe("");
+  });
+
+  it("keeps one change of saves sent at once, each saved under its serial", async () => {
+    const saves = await Promise.all(Array.from({ length: 8 }, (_, i) => save(ownUnit, { ...NEW_MOBILE, jbrxm0: `经办${i}` })));
+    const serial = (await first(ownUnit)).ywpchxg;
+    expect(saves.map((r) => r.json)).toEqual(saves.map(() => ({ result: { ...OK, ywpchxg: serial }, output: null })));
+    expect(await changes()).toEqual([expect.objectContaining({ unit_id: unitA, ywpch: serial, state: "0" })]);
   });
 
   it("keeps quotes, backslashes and Chinese text of the values intact", async () => {
@@ -334,7 +342,7 @@ describe("the pending change", () => {
     ["a mobile number of ten digits", JSON.stringify({ ...NEW_MOBILE, jbrsjhm0: "1391111222" }), "新经办人手机号不正确"],
   ])("refuses a save of %s and writes nothing", async (_name, param, text) => {
     expect((await save(ownUnit, param)).json).toEqual(refusedWith(text));
-    expect(changes()).toEqual([]);
+    expect(await changes()).toEqual([]);
   });
 
   it("submits the saved change once; then it stays shown, cannot be saved over or submitted again", async () => {
@@ -343,7 +351,7 @@ describe("the pending change", () => {
     expect((await submit(ownUnit)).json).toEqual({ result: OK, output: null });
     expect((await submit(ownUnit)).json).toEqual(refusedWith("单位信息修改已提交，请勿重复提交！"));
     expect((await save(ownUnit, { ...NEW_MOBILE, jbrxm0: "另一人" })).json).toEqual(refusedWith("单位信息修改已提交，等待中心审核，不能再修改！"));
-    expect(changes()).toEqual([
+    expect(await changes()).toEqual([
       { unit_id: unitA, ywpch: serial, state: "1", jbrxm0: "", jbrgddhhm0: "", jbrsjhm0: "13911112222", jbrzjlx0: "", jbrzjhm0: "" },
     ]);
     expect(await first(ownUnit)).toMatchObject({ ywpchxg: serial, jbrsjhm0: "13911112222" });
@@ -356,7 +364,7 @@ describe("the pending change", () => {
     await save(ownUnit, NEW_MOBILE);
     const submitted = await centre.call("gjjdwlssjxxgl", { exeType: "updateDwjbxxLssjZfh", damc: "单位信息修改", easywfl: "01", easywlb: "003", yhdllb: "02" }, fromElsewhere);
     expect(submitted.status).toBe(403);
-    expect(changes()).toMatchObject([{ state: "0", jbrsjhm0: "13911112222" }]);
+    expect(await changes()).toMatchObject([{ state: "0", jbrsjhm0: "13911112222" }]);
   });
 
   it("refuses a submit without a saved change, and one of another archive class", async () => {
@@ -364,11 +372,11 @@ describe("the pending change", () => {
     await save(ownUnit, NEW_MOBILE);
     const wrong = await call("gjjdwlssjxxgl", { exeType: "updateDwjbxxLssjZfh", damc: "x", easywfl: "010102", easywlb: "002002", yhdllb: "02" }, ownUnit);
     expect(wrong.json).toEqual(refusedWith("归档类别不正确"));
-    expect(changes()).toMatchObject([{ state: "0" }]);
+    expect(await changes()).toMatchObject([{ state: "0" }]);
   });
 
   it("starts a new change with a new serial once the centre has handled the earlier one", async () => {
-    change(centre.db, unitA, "DWBG20250101000001", "3", { lrrq: "2025-01-01", fhrq: "2025-01-02" });
+    await change(centre.db, unitA, "DWBG20250101000001", "3", { lrrq: "2025-01-01", fhrq: "2025-01-02" });
     await save(ownUnit, NEW_MOBILE);
     const serial = (await first(ownUnit)).ywpchxg;
     expect(serial).not.toBe("DWBG20250101000001");
@@ -386,7 +394,7 @@ describe("the pictures of a unit change", () => {
     centre.call("fjsc", { exeType: "selectfjone", ywlx: "dwxxxg", fjid }, { method: "GET", cookie, raw: true });
   const remove = (cookie: string, ywlsh: string, fjid: string) =>
     centre.call("fjsc", { exeType: "fjdelect", ...ARCHIVE, ywlsh, fjxx: JSON.stringify({ jnmlfileid: fjid, materialname: "另一名称", ywlsh: "X" }) }, { cookie });
-  const stored = () => centre.db.prepare("SELECT id, ywlx, ywlsh FROM attachments ORDER BY id").all();
+  const stored = () => centre.db.all(sql("SELECT id, ywlx, ywlsh FROM attachments ORDER BY id"));
 
   let serial: string;
   beforeEach(async () => {
@@ -401,7 +409,7 @@ describe("the pictures of a unit change", () => {
     expect(pic.status).toBe(200);
     expect(pic.response.rawPayload).toEqual(Buffer.from(PNG_BASE64, "base64"));
     expect((await remove(ownUnit, serial, "1")).json).toEqual({ result: OK });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it("shows the pictures of a submitted change but lets nobody change them", async () => {
@@ -410,7 +418,7 @@ describe("the pictures of a unit change", () => {
     expect((await list(ownUnit, serial)).json.output.datalist).toHaveLength(1);
     expect((await upload(ownUnit, serial)).json).toEqual({ success: "false", msg: "当前业务状态不允许修改附件" });
     expect((await remove(ownUnit, serial, "1")).json).toEqual(refusedWith("当前业务状态不允许修改附件"));
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -423,7 +431,7 @@ describe("the pictures of a unit change", () => {
     expect((await picture(cookie(), "1")).status).toBe(404);
     expect((await upload(cookie(), serial)).json).toEqual({ success: "false", msg: "未查询到相关业务" });
     expect((await remove(cookie(), serial, "1")).json).toEqual(refusedWith("未查询到相关附件"));
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it("gives no session nothing", async () => {
@@ -433,7 +441,7 @@ describe("the pictures of a unit change", () => {
 
   it("closes the pictures of a change the centre has handled", async () => {
     await upload(ownUnit, serial);
-    centre.db.prepare("UPDATE unit_changes SET state = '3'").run();
+    await centre.db.run(sql("UPDATE unit_changes SET state = '3'"));
     expect((await list(ownUnit, serial)).json).toEqual(refusedWith("未查询到相关业务"));
   });
 });

@@ -9,11 +9,11 @@ export const gjjkfsbzjxxgl = defineAction({
   name: "gjjkfsbzjxxgl",
   style: "business",
   operations: {
-    selectkfsbzjxx(ctx): DepositListReply {
+    async selectkfsbzjxx(ctx): Promise<DepositListReply> {
       const developer = developerOf(ctx, depositShape);
       const paged = paging(ctx, depositShape);
       const states = codeList(ctx, "dqzt", DEPOSIT_STATE_CODES, depositShape);
-      const page = deposits(ctx, developer, { xqbh: text(ctx, "xqbh").trim(), states }, paged);
+      const page = await deposits(ctx, developer, { xqbh: text(ctx, "xqbh").trim(), states }, paged);
       return { result: ok().result, bzjmxoutput: listOf(page) };
     },
   },

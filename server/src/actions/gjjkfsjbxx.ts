@@ -1,6 +1,6 @@
 import { defineAction } from "../core/action.ts";
 import {
-  codes,
+  codeList,
   developerOf,
   developerRecord,
   listOf,
@@ -19,27 +19,27 @@ export const gjjkfsjbxx = defineAction({
   name: "gjjkfsjbxx",
   style: "business",
   operations: {
-    selectkfsjbxx(ctx) {
+    async selectkfsjbxx(ctx) {
       const developer = developerOf(ctx);
       paging(ctx);
-      const record = developerRecord(ctx, developer);
+      const record = await developerRecord(ctx, developer);
       return record ? ok({ datalist: [record] }, 1) : ok(null, 0);
     },
 
     // `zts` for the project list, `dqzts` for the project drop-down; both are lists of project states.
-    selectKfsXqlpxx(ctx) {
+    async selectKfsXqlpxx(ctx) {
       const developer = developerOf(ctx);
       const paged = paging(ctx);
-      const states = codes(ctx, text(ctx, "dqzts").trim() ? "dqzts" : "zts", PROJECT_STATE_CODES);
-      const page = projects(ctx, developer, states, paged);
+      const states = codeList(ctx, text(ctx, "dqzts").trim() ? "dqzts" : "zts", PROJECT_STATE_CODES);
+      const page = await projects(ctx, developer, states, paged);
       return ok(listOf(page), page.total);
     },
 
-    selectxqlpxkzxx(ctx): PermitListReply {
+    async selectxqlpxkzxx(ctx): Promise<PermitListReply> {
       const developer = developerOf(ctx, permitShape);
       const paged = paging(ctx, permitShape);
-      const states = codes(ctx, "dqzts", PROJECT_STATE_CODES, permitShape);
-      const page = permits(ctx, developer, { states, xqbh: text(ctx, "xqbh").trim(), xkzh: text(ctx, "xkzh").trim() }, paged);
+      const states = codeList(ctx, "dqzts", PROJECT_STATE_CODES, permitShape);
+      const page = await permits(ctx, developer, { states, xqbh: text(ctx, "xqbh").trim(), xkzh: text(ctx, "xkzh").trim() }, paged);
       return { success: "true", rtnmsg: "", result: ok().result, xkzoutput: listOf(page) };
     },
   },

@@ -4,7 +4,8 @@
  */
 import type { Ctx } from "../core/action.ts";
 import { MUST_CHANGE_PASSWORD_TEXT, WRONG_KIND_TEXT } from "../core/auth.ts";
-import { sql } from "../db/index.ts";
+import { countedPage } from "../core/paging.ts";
+import { sql } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { EXPIRED_TEXT, REFUSED_CODE, replyNow } from "../core/replies.ts";
 import { RTN_EXPIRED, type BusinessResult } from "../../../protocol/replies.ts";
@@ -67,11 +68,6 @@ export function codeList(ctx: Ctx, name: string, allowed: readonly string[], sha
   return [...new Set(list)];
 }
 
-/** `codeList` as a JSON list. */
-export function codes(ctx: Ctx, name: string, allowed: readonly string[], shape: Shape = businessShape): string {
-  return JSON.stringify(codeList(ctx, name, allowed, shape));
-}
-
 /** A page of a list, and whether the list has any entry at all. */
 export interface Page<T> {
   rows: T[];
@@ -91,48 +87,61 @@ export function listOf<T>(page: Page<T>): { datalist: T[] } | null {
   return page.any ? { datalist: page.rows } : null;
 }
 
-export function developerRecord(ctx: Ctx, developer: number): unknown {
-  return sql(
-    ctx.db,
-    `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, r.kfsdz, r.kfsjgdm, r.kfslxr, r.lxrsj, r.lxrdh, r.jcdwmc AS dwmc
-       FROM units u LEFT JOIN developer_records r ON r.unit_id = u.id
-      WHERE u.id = ? AND u.kind = 'developer'`,
-  ).get(developer);
+const RECORD = sql(
+  `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, r.kfsdz, r.kfsjgdm, r.kfslxr, r.lxrsj, r.lxrdh, r.jcdwmc AS dwmc
+     FROM units u LEFT JOIN developer_records r ON r.unit_id = u.id
+    WHERE u.id = ? AND u.kind = 'developer'`,
+);
+
+export async function developerRecord(ctx: Ctx, developer: number): Promise<unknown> {
+  return ctx.db.one(RECORD, developer);
 }
 
-const PROJECTS_WHERE = `FROM developer_projects p JOIN units u ON u.id = p.unit_id
-  WHERE p.unit_id = @developer AND p.zt IN (SELECT value FROM json_each(@states))`;
+/** `column IN (@state0, @state1, …)` and the named values it takes, for a list of state codes. */
+function inStates(column: string, states: string[]): { condition: string; values: Record<string, string> } {
+  return {
+    condition: `${column} IN (${states.map((_, i) => `@state${i}`).join(", ")})`,
+    values: Object.fromEntries(states.map((state, i) => [`state${i}`, state])),
+  };
+}
 
-/** The developer's projects in the states `states` (JSON list), in the order of their numbers. */
-export function projects(ctx: Ctx, developer: number, states: string, paged: Paging): CountedPage<ProjectEntry> {
-  const args = { developer, states };
-  const total = sql(ctx.db, `SELECT COUNT(*) ${PROJECTS_WHERE}`).pluck().get(args) as number;
-  const rows = sql(
+/** The developer's projects in the states `states`, in the order of their numbers. */
+export async function projects(ctx: Ctx, developer: number, states: string[], paged: Paging): Promise<CountedPage<ProjectEntry>> {
+  const zt = inStates("p.zt", states);
+  const { rows, total } = await countedPage<ProjectEntry>(
     ctx.db,
-    `SELECT u.dwzh AS kfsbh, u.dwmc AS kfsmc, p.xqbh, p.xqlpmc, p.dz ${PROJECTS_WHERE} ORDER BY p.xqbh LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, ...paged }) as ProjectEntry[];
+    {
+      select: "u.dwzh AS kfsbh, u.dwmc AS kfsmc, p.xqbh, p.xqlpmc, p.dz",
+      from: `FROM developer_projects p JOIN units u ON u.id = p.unit_id WHERE p.unit_id = @developer AND ${zt.condition}`,
+      order: [["p.xqbh", "ASC"]],
+    },
+    { developer, ...zt.values },
+    paged,
+  );
   return { rows, total, any: total > 0 };
 }
 
-const PERMITS_WHERE = `FROM presale_permits k JOIN developer_projects p ON p.id = k.project_id
-  WHERE p.unit_id = @developer AND p.zt IN (SELECT value FROM json_each(@states))
-    AND (@xqbh = '' OR p.xqbh = @xqbh) AND (@xkzh = '' OR k.xkzh = @xkzh)`;
-
 export interface PermitFilter {
-  states: string;
+  states: string[];
   xqbh: string;
   xkzh: string;
 }
 
-/** The presale permits of the developer's projects, by project, then by registration date. */
-export function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Paging): CountedPage<PermitEntry> {
-  const args = { developer, ...f };
-  const total = sql(ctx.db, `SELECT COUNT(*) ${PERMITS_WHERE}`).pluck().get(args) as number;
-  const rows = sql(
+/** The presale permits of the developer's projects, by project, then by registration date (a permit without one first). */
+export async function permits(ctx: Ctx, developer: number, f: PermitFilter, paged: Paging): Promise<CountedPage<PermitEntry>> {
+  const zt = inStates("p.zt", f.states);
+  const { rows, total } = await countedPage<PermitEntry>(
     ctx.db,
-    `SELECT k.xkzid, p.xqbh, p.xqlpmc, k.xkzh, k.ldsm, k.djrq ${PERMITS_WHERE}
-      ORDER BY p.xqbh, k.djrq, k.xkzid LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, ...paged }) as PermitEntry[];
+    {
+      select: "k.xkzid, p.xqbh, p.xqlpmc, k.xkzh, k.ldsm, k.djrq",
+      from: `FROM presale_permits k JOIN developer_projects p ON p.id = k.project_id
+        WHERE p.unit_id = @developer AND ${zt.condition}
+          AND (@xqbh = '' OR p.xqbh = @xqbh) AND (@xkzh = '' OR k.xkzh = @xkzh)`,
+      order: [["p.xqbh", "ASC"], ["k.djrq", "ASC", "NULLS FIRST"], ["k.xkzid", "ASC"]],
+    },
+    { developer, xqbh: f.xqbh, xkzh: f.xkzh, ...zt.values },
+    paged,
+  );
   return { rows, total, any: total > 0 };
 }
 
@@ -151,19 +160,21 @@ export interface DepositFilter {
  * number order and each one's deposits in loan-account order, so a page reads its own rows and what it
  * skips, never the whole list.
  */
-export function deposits(ctx: Ctx, developer: number, f: DepositFilter, paged: Paging): Page<DepositEntry> {
+export async function deposits(ctx: Ctx, developer: number, f: DepositFilter, paged: Paging): Promise<Page<DepositEntry>> {
   const states = f.states.map((_, i) => `@state${i}`);
   const from = `FROM guarantee_deposits d JOIN developer_projects p ON p.id = d.project_id
     WHERE p.unit_id = @developer ${f.xqbh === "" ? "" : "AND p.xqbh = @xqbh"}
       AND d.dqzt ${states.length === 1 ? `= ${states[0]}` : `IN (${states.join(", ")})`}`;
   const args = { developer, xqbh: f.xqbh, ...Object.fromEntries(f.states.map((state, i) => [`state${i}`, state])) };
-  const rows = sql(
-    ctx.db,
-    `SELECT p.xqlpmc, d.dkzh, d.fwzl, d.jkrxm, d.jkrzjh, d.dkbzj, ${DEPOSIT_TEXT_CASE} AS dqztc
-       ${from} ORDER BY p.xqbh, d.dkzh, d.dqzt, d.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, ...paged }) as DepositEntry[];
+  const rows = await ctx.db.all(
+    sql<DepositEntry>(
+      `SELECT p.xqlpmc, d.dkzh, d.fwzl, d.jkrxm, d.jkrzjh, d.dkbzj, ${DEPOSIT_TEXT_CASE} AS dqztc
+         ${from} ORDER BY p.xqbh, d.dkzh, d.dqzt, d.id LIMIT @limit OFFSET @offset`,
+    ),
+    { ...args, ...paged },
+  );
   // The reply tells only whether anything matches: a page past the last is empty, a list with nothing null.
-  const any = rows.length > 0 || sql(ctx.db, `SELECT 1 ${from} LIMIT 1`).get(args) !== undefined;
+  const any = rows.length > 0 || (await ctx.db.one(sql(`SELECT 1 ${from} LIMIT 1`), args)) !== undefined;
   return { rows, any };
 }
 

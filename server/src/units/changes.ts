@@ -3,7 +3,8 @@
  * submitted, then fixed until the centre has handled it.
  */
 import type { Handler } from "../core/action.ts";
-import { sql, unusedSerial, type Db } from "../db/index.ts";
+import { unusedSerial } from "../db/schema.ts";
+import { sql, type Store } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused } from "../core/replies.ts";
 import { dateOf, stampOf } from "../withdrawals/store.ts";
@@ -29,7 +30,7 @@ const CHANGE_MEMBERS: (keyof AgentChange)[] = ["jbrxm0", "jbrgddhhm0", "jbrsjhm0
 const PLAIN = /^[^\u0000-\u001f\u007f]*$/;
 
 /** Each new value's rule: "" (unchanged) always passes. */
-const RULES: Record<keyof AgentChange, (value: string, db: Db) => boolean> = {
+const RULES: Record<keyof AgentChange, (value: string, db: Store) => boolean | Promise<boolean>> = {
   jbrxm0: (v) => v.length <= 30 && PLAIN.test(v),
   jbrgddhhm0: (v) => /^[0-9()+\- ]{1,20}$/.test(v),
   jbrsjhm0: (v) => /^1[0-9]{10}$/.test(v),
@@ -46,7 +47,7 @@ const FAULT_TEXTS: Record<keyof AgentChange, string> = {
 };
 
 /** The change of the field `param`, blanks around each value removed, or the text of its fault. */
-export function parseChange(db: Db, param: string): { ok: true; change: AgentChange } | { ok: false; text: string } {
+export async function parseChange(db: Store, param: string): Promise<{ ok: true; change: AgentChange } | { ok: false; text: string }> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(param);
@@ -60,7 +61,7 @@ export function parseChange(db: Db, param: string): { ok: true; change: AgentCha
     const value = Object.hasOwn(record, member) ? record[member] : "";
     if (typeof value !== "string") return { ok: false, text: BAD_CHANGE_TEXT };
     change[member] = value.trim();
-    if (change[member] !== "" && !RULES[member](change[member], db)) return { ok: false, text: FAULT_TEXTS[member] };
+    if (change[member] !== "" && !(await RULES[member](change[member], db))) return { ok: false, text: FAULT_TEXTS[member] };
   }
   if (CHANGE_MEMBERS.every((m) => change[m] === "")) return { ok: false, text: EMPTY_CHANGE_TEXT };
   return { ok: true, change };
@@ -72,35 +73,38 @@ interface OpenChange extends AgentChange {
   state: string;
 }
 
+const OPEN_CHANGE = sql<OpenChange>(
+  "SELECT id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0 FROM unit_changes WHERE unit_id = ? AND state IN ('0', '1')",
+);
+const PENDING_STATE = sql<{ state: string }>("SELECT state FROM unit_changes WHERE ywpch = ? AND unit_id = ? AND state IN ('0', '1')");
+// The serials are written by the server alone, in capitals: LIKE matches the same rows on both engines.
+const LAST_SERIAL = sql<{ last: string | null }>("SELECT MAX(ywpch) AS last FROM unit_changes WHERE ywpch LIKE ? || '%'");
+const SAVE_OVER = sql(
+  `UPDATE unit_changes SET jbrxm0 = ?, jbrgddhhm0 = ?, jbrsjhm0 = ?, jbrzjlx0 = ?, jbrzjhm0 = ?, lrrq = ?, updated_at = ?
+   WHERE id = ? AND unit_id = ?`,
+);
+const SAVE_NEW = sql(
+  `INSERT INTO unit_changes (unit_id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0, lrrq, updated_at)
+   VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?)`,
+);
+const SUBMIT = sql("UPDATE unit_changes SET state = '1', updated_at = ? WHERE id = ? AND unit_id = ? AND state = '0'");
+
 /** The unit's saved or submitted change, if any. */
-export function openChange(db: Db, unitId: number): OpenChange | undefined {
-  return sql(
-    db,
-    "SELECT id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0 FROM unit_changes WHERE unit_id = ? AND state IN ('0', '1')",
-  ).get(unitId) as OpenChange | undefined;
+export async function openChange(db: Store, unitId: number): Promise<OpenChange | undefined> {
+  return db.one(OPEN_CHANGE, unitId);
 }
 
 /** Whether the unit's change `ywpch` is still pending; `open` while its pictures may change. */
-export function pendingChangeOf(db: Db, ywpch: string, unitId: number): { open: boolean } | null {
-  const state = sql(db, "SELECT state FROM unit_changes WHERE ywpch = ? AND unit_id = ? AND state IN ('0', '1')")
-    .pluck()
-    .get(ywpch, unitId) as string | undefined;
+export async function pendingChangeOf(db: Store, ywpch: string, unitId: number): Promise<{ open: boolean } | null> {
+  const state = await db.value(PENDING_STATE, ywpch, unitId);
   return state === undefined ? null : { open: state === CHANGE_SAVED };
 }
 
-/**
- * Runs `fn` in one transaction that holds the write lock from its start: another server process cannot
- * slip a change in between the check of the unit's open change and the write.
- */
-function exclusively<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
 /** A new change serial: "DWBG", the day and a running number of the day. */
-function newSerial(db: Db, now: Date): string {
+async function newSerial(db: Store, now: Date): Promise<string> {
   const day = dateOf(now).replaceAll("-", "");
   const prefix = `DWBG${day}`;
-  const last = sql(db, "SELECT MAX(ywpch) FROM unit_changes WHERE ywpch LIKE ? || '%'").pluck().get(prefix) as string | null;
+  const last = await db.value(LAST_SERIAL, prefix);
   // Never the last one + 1 alone: that hands out again the number of a change deleted since.
   return unusedSerial(db, `unit_change:${day}`, "unit_changes", (n) => prefix + String(n).padStart(6, "0"), last ? Number(last.slice(prefix.length)) : 0);
 }
@@ -111,12 +115,19 @@ function s(value: unknown): string {
 
 export const unitChangeOperations: Record<string, Handler> = {
   /** The current values of the unit record beside the pending change's (and its serial). */
-  selectDwjbxx_lssjql(ctx) {
-    const unit = requireEmployer(ctx);
-    const p = profileRow(ctx.db, unit.id);
+  async selectDwjbxx_lssjql(ctx) {
+    const unit = await requireEmployer(ctx);
+    const p = await profileRow(ctx.db, unit.id);
     if (!p) return refused(NO_RECORD_TEXT);
-    const change = openChange(ctx.db, unit.id);
+    const change = await openChange(ctx.db, unit.id);
     const db = ctx.db;
+    const [jbrzjlxc, dwxzc, dwsshyc, dwssqyc, dwfrdbzjlxc] = await Promise.all([
+      codeName(db, "GRZJLX", s(p.jbrzjlx)),
+      codeName(db, "DWXZ", s(p.dwxz)),
+      codeName(db, "SSHY", s(p.dwsshy)),
+      codeName(db, "DDQY", s(p.dwssqy)),
+      codeName(db, "GRZJLX", s(p.dwfrdbzjlx)),
+    ]);
     const record: PendingUnitChange = {
       dwzh: unit.dwzh,
       ywpchxg: change?.ywpch ?? "",
@@ -126,7 +137,7 @@ export const unitChangeOperations: Record<string, Handler> = {
       jbrgddhhm0: change?.jbrgddhhm0 ?? "",
       jbrsjhm: s(p.jbrsjhm),
       jbrsjhm0: change?.jbrsjhm0 ?? "",
-      jbrzjlxc: codeName(db, "GRZJLX", s(p.jbrzjlx)),
+      jbrzjlxc,
       jbrzjlx0: change?.jbrzjlx0 ?? "",
       jbrzjhm: s(p.jbrzjhm),
       jbrzjhm0: change?.jbrzjhm0 ?? "",
@@ -137,17 +148,17 @@ export const unitChangeOperations: Record<string, Handler> = {
       zzjgdm0: "",
       dwdz: s(p.dwdz),
       dwdz0: "",
-      dwxzc: codeName(db, "DWXZ", s(p.dwxz)),
+      dwxzc,
       dwxz0: "",
-      dwsshyc: codeName(db, "SSHY", s(p.dwsshy)),
+      dwsshyc,
       dwsshy0: "",
-      dwssqyc: codeName(db, "DDQY", s(p.dwssqy)),
+      dwssqyc,
       dwssqy0: "",
       ydhjr: s(p.ydhjr),
       ydhjr0: "",
       dwfrdbxm: s(p.dwfrdbxm),
       dwfrdbxm0: "",
-      dwfrdbzjlxc: codeName(db, "GRZJLX", s(p.dwfrdbzjlx)),
+      dwfrdbzjlxc,
       dwfrdbzjlx0: "",
       dwfrdbzjhm: s(p.dwfrdbzjhm),
       dwfrdbzjhm0: "",
@@ -156,50 +167,40 @@ export const unitChangeOperations: Record<string, Handler> = {
   },
 
   /** Saves the new values as the unit's pending change, over a saved one; a submitted one stays. */
-  updateDwjbxxLssjSq(ctx) {
-    const unit = requireEmployer(ctx);
-    const parsed = parseChange(ctx.db, text(ctx, "param"));
+  async updateDwjbxxLssjSq(ctx) {
+    const unit = await requireEmployer(ctx);
+    const parsed = await parseChange(ctx.db, text(ctx, "param"));
     if (!parsed.ok) return refused(parsed.text);
     const { change } = parsed;
     const now = ctx.now();
-    return exclusively(ctx.db, () => {
-      const open = openChange(ctx.db, unit.id);
+    // The check of the unit's open change and the write in one transaction: a parallel save, in any
+    // server process, cannot slip a second change in between (the unique index would refuse it).
+    return ctx.db.transaction(async () => {
+      const open = await openChange(ctx.db, unit.id);
       if (open?.state === CHANGE_SUBMITTED) return refused(SUBMITTED_TEXT);
       const values = [change.jbrxm0, change.jbrgddhhm0, change.jbrsjhm0, change.jbrzjlx0, change.jbrzjhm0];
       if (open) {
-        sql(
-          ctx.db,
-          `UPDATE unit_changes SET jbrxm0 = ?, jbrgddhhm0 = ?, jbrsjhm0 = ?, jbrzjlx0 = ?, jbrzjhm0 = ?, lrrq = ?, updated_at = ?
-           WHERE id = ? AND unit_id = ?`,
-        ).run(...values, dateOf(now), stampOf(now), open.id, unit.id);
+        await ctx.db.run(SAVE_OVER, ...values, dateOf(now), stampOf(now), open.id, unit.id);
         return ok(null, undefined, { ywpchxg: open.ywpch });
       }
-      const ywpch = newSerial(ctx.db, now);
-      sql(
-        ctx.db,
-        `INSERT INTO unit_changes (unit_id, ywpch, state, jbrxm0, jbrgddhhm0, jbrsjhm0, jbrzjlx0, jbrzjhm0, lrrq, updated_at)
-         VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(unit.id, ywpch, ...values, dateOf(now), stampOf(now));
+      const ywpch = await newSerial(ctx.db, now);
+      await ctx.db.run(SAVE_NEW, unit.id, ywpch, ...values, dateOf(now), stampOf(now));
       return ok(null, undefined, { ywpchxg: ywpch });
     });
   },
 
   /** Submits the unit's saved change for the centre's review. */
-  updateDwjbxxLssjZfh(ctx) {
-    const unit = requireEmployer(ctx);
+  async updateDwjbxxLssjZfh(ctx) {
+    const unit = await requireEmployer(ctx);
     if (text(ctx, "easywfl") !== UNIT_CHANGE_ARCHIVE.Daywfl || text(ctx, "easywlb") !== UNIT_CHANGE_ARCHIVE.Daywlb) {
       return refused(BAD_ARCHIVE_TEXT);
     }
     const now = ctx.now();
-    return exclusively(ctx.db, () => {
-      const open = openChange(ctx.db, unit.id);
+    return ctx.db.transaction(async () => {
+      const open = await openChange(ctx.db, unit.id);
       if (!open) return refused(NOTHING_TO_SUBMIT_TEXT);
       if (open.state === CHANGE_SUBMITTED) return refused(ALREADY_SUBMITTED_TEXT);
-      sql(ctx.db, "UPDATE unit_changes SET state = '1', updated_at = ? WHERE id = ? AND unit_id = ? AND state = '0'").run(
-        stampOf(now),
-        open.id,
-        unit.id,
-      );
+      await ctx.db.run(SUBMIT, stampOf(now), open.id, unit.id);
       return ok();
     });
   },

@@ -1,6 +1,7 @@
 /** The employer's record and its lists: deposit batches, staff account openings, handled changes. */
 import type { Ctx, Handler } from "../core/action.ts";
-import { sql } from "../db/index.ts";
+import { countedPage, type ListQuery } from "../core/paging.ts";
+import type { Named } from "../store/index.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused } from "../core/replies.ts";
 import {
@@ -15,14 +16,6 @@ import {
 } from "../../../protocol/dwgl.ts";
 import type { DataList } from "../../../protocol/replies.ts";
 import { BAD_FILTER_TEXT, codeList, dateFilter, listReply, NO_RECORD_TEXT, pageOf, pageWindow, requireEmployer, unitRecord } from "./store.ts";
-
-/** A list's order, from its first term to its last: the terms together name one row. */
-type Order = readonly (readonly [column: string, direction: "ASC" | "DESC"])[];
-
-function orderBy(order: Order, reversed: boolean): string {
-  const flipped = { ASC: "DESC", DESC: "ASC" } as const;
-  return order.map(([column, direction]) => `${column} ${reversed ? flipped[direction] : direction}`).join(", ");
-}
 
 /** A filter condition and the field whose value it takes; a field left empty leaves its condition out. */
 type Filter = readonly [field: string, condition: string];
@@ -44,37 +37,11 @@ function filtered(filters: readonly Filter[], values: Record<string, string | nu
 const listSize = (list: "openings" | "deposits") =>
   `SELECT COALESCE((SELECT entries FROM unit_list_sizes WHERE unit_id = @unit AND list = '${list}'), 0)`;
 
-/**
- * A list query: the entry's columns, FROM and WHERE, an order whose terms name one row, and the named
- * values; `count`, a statement that counts the list more cheaply than counting its rows.
- */
-interface ListQuery {
-  columns: string;
-  from: string;
-  order: Order;
-  values: Record<string, string | number>;
-  count?: string;
-}
-
-/**
- * The page asked for and the count of the whole list, read together. A page in the back half of the list
- * is read from the list's end in the reversed order: it skips fewer rows, and the last page costs what
- * the first does.
- */
-function page<T>(ctx: Ctx, q: ListQuery) {
+/** The page asked for of a list, and the count of the whole list, as a list reply. */
+async function page<T>(ctx: Ctx, query: ListQuery, values: Named) {
   const [limit, offset] = pageWindow(pageOf(ctx));
-  // One read transaction: the page is cut from the very rows that were counted.
-  return ctx.db.transaction(() => {
-    const count = sql(ctx.db, q.count ?? `SELECT COUNT(*) ${q.from}`).pluck().get(q.values) as number;
-    if (offset >= count) return listReply<T>([], count);
-    const fromEnd = count - offset - limit < offset;
-    const window = fromEnd ? { limit: Math.min(limit, count - offset), offset: Math.max(0, count - offset - limit) } : { limit, offset };
-    const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${orderBy(q.order, fromEnd)} LIMIT @limit OFFSET @offset`).all({
-      ...q.values,
-      ...window,
-    }) as T[];
-    return listReply<T>(fromEnd ? rows.reverse() : rows, count);
-  })();
+  const { rows, total } = await countedPage<T>(ctx.db, query, values, { limit, offset });
+  return listReply<T>(rows, total);
 }
 
 // Each date bound is open when its value is "" and includes the day itself otherwise.
@@ -112,56 +79,62 @@ const LISTABLE_STATES = new Set([CHANGE_HANDLED]);
 
 export const unitRecordOperations: Record<string, Handler> = {
   /** The unit record of the session's unit. */
-  selectDwjbxx_beiyong(ctx) {
-    const unit = requireEmployer(ctx);
-    const record = unitRecord(ctx.db, unit.id);
+  async selectDwjbxx_beiyong(ctx) {
+    const unit = await requireEmployer(ctx);
+    const record = await unitRecord(ctx.db, unit.id);
     if (!record) return refused(NO_RECORD_TEXT);
     return ok<UnitRecord>(record);
   },
 
   /** The unit's staff account openings, newest first. */
-  selectDwgrkhsq(ctx) {
-    const unit = requireEmployer(ctx);
+  async selectDwgrkhsq(ctx) {
+    const unit = await requireEmployer(ctx);
     const values = {
       unit: unit.id,
       ...dateFilters(ctx, "hdrqc", "hdrqd", "gdrqc", "gdrqd"),
       xingming: text(ctx, "xingming"),
       zjhm: text(ctx, "zjhm"),
     };
-    return page<AccountOpening>(ctx, {
-      columns: "lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce",
-      from: `FROM unit_openings WHERE ${where("unit_id = @unit", OPENING_FILTERS, values)}`,
-      order: [["lrrq", "DESC"], ["id", "DESC"]],
+    return page<AccountOpening>(
+      ctx,
+      {
+        select: "lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce",
+        from: `FROM unit_openings WHERE ${where("unit_id = @unit", OPENING_FILTERS, values)}`,
+        order: [["lrrq", "DESC"], ["id", "DESC"]],
+        count: filtered(OPENING_FILTERS, values) ? undefined : listSize("openings"),
+      },
       values,
-      count: filtered(OPENING_FILTERS, values) ? undefined : listSize("openings"),
-    });
+    );
   },
 };
 
 export const depositOperations: Record<string, Handler> = {
   /** The unit's deposit batches, newest booking first. */
-  selectDwjjhdHzxx(ctx) {
-    const unit = requireEmployer(ctx);
+  async selectDwjjhdHzxx(ctx) {
+    const unit = await requireEmployer(ctx);
     const values = {
       unit: unit.id,
       ...dateFilters(ctx, "hdrqc", "hdrqd", "gdrqc", "gdrqd"),
       gjywlx: text(ctx, "gjywlx"),
     };
-    return page<DepositBatch>(ctx, {
-      columns: "gdrq, hdje, hdrs, gjywlx, ksny, jsny",
-      from: `FROM unit_deposits WHERE ${where("unit_id = @unit", DEPOSIT_FILTERS, values)}`,
-      order: [["gdrq", "DESC"], ["id", "DESC"]],
+    return page<DepositBatch>(
+      ctx,
+      {
+        select: "gdrq, hdje, hdrs, gjywlx, ksny, jsny",
+        from: `FROM unit_deposits WHERE ${where("unit_id = @unit", DEPOSIT_FILTERS, values)}`,
+        order: [["gdrq", "DESC"], ["id", "DESC"]],
+        count: filtered(DEPOSIT_FILTERS, values) ? undefined : listSize("deposits"),
+      },
       values,
-      count: filtered(DEPOSIT_FILTERS, values) ? undefined : listSize("deposits"),
-    });
+    );
   },
 };
 
 /** The employer operations of `gjjgrjbxxgl.action`. */
 export const employerChangeOperations: Record<string, Handler> = {
   /** The items of the unit's changes in the given states, newest application first. */
-  selectBghjxxList(ctx) {
-    const unit = requireEmployer(ctx);
+  async selectBghjxxList(ctx) {
+    const unit = await requireEmployer(ctx);
     if (text(ctx, "bgywlx") !== UNIT_CHANGE_BUSINESS) return refused(BAD_FILTER_TEXT);
     const dqzts = text(ctx, "dqzts");
     if (dqzts !== "" && dqzts.split("#").some((s) => !LISTABLE_STATES.has(s))) return refused(BAD_FILTER_TEXT);
@@ -173,23 +146,26 @@ export const employerChangeOperations: Record<string, Handler> = {
       ...Object.fromEntries(states.map((state, i) => [`state${i}`, state])),
     };
     const inStates = `c.state IN (${states.map((_, i) => `@state${i}`).join(", ")})`;
-    return page<ChangeEntry>(ctx, {
-      columns: "c.lrrq, c.fhrq, i.xgzdzwmc, i.xgqxsz, i.xghxsz, i.bglx",
-      from: `FROM unit_change_items i JOIN unit_changes c ON c.id = i.change_id WHERE ${where(`c.unit_id = @unit AND ${inStates}`, CHANGE_FILTERS, values)}`,
-      order: [["c.lrrq", "DESC"], ["c.id", "DESC"], ["i.id", "ASC"]],
+    return page<ChangeEntry>(
+      ctx,
+      {
+        select: "c.lrrq, c.fhrq, i.xgzdzwmc, i.xgqxsz, i.xghxsz, i.bglx",
+        from: `FROM unit_change_items i JOIN unit_changes c ON c.id = i.change_id WHERE ${where(`c.unit_id = @unit AND ${inStates}`, CHANGE_FILTERS, values)}`,
+        order: [["c.lrrq", "DESC"], ["c.id", "DESC"], ["i.id", "ASC"]],
+      },
       values,
-    });
+    );
   },
 };
 
 /** The code lists of the change form in `charlist.action`. */
 export const unitCodeListOperations: Record<string, Handler> = {
   /** One code list of the unit record, in list order. */
-  selectCharList(ctx) {
-    requireEmployer(ctx);
+  async selectCharList(ctx) {
+    await requireEmployer(ctx);
     const type = text(ctx, "type");
     if (!(UNIT_CODE_LISTS as readonly string[]).includes(type)) return refused(BAD_FILTER_TEXT);
-    const items = codeList(ctx.db, type);
+    const items = await codeList(ctx.db, type);
     return ok<DataList<CodeItem>>({ datalist: items }, items.length);
   },
 };

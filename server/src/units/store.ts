@@ -4,7 +4,7 @@
  */
 import type { Ctx } from "../core/action.ts";
 import { requireUser } from "../core/auth.ts";
-import { sql, type Db } from "../db/index.ts";
+import { sql, type Store } from "../store/index.ts";
 import { isRealDate, text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import type { BusinessReply, DataList } from "../../../protocol/replies.ts";
@@ -24,14 +24,15 @@ export interface EmployerUnit {
   dwmc: string;
 }
 
+const EMPLOYER = sql<EmployerUnit>("SELECT id, dwzh, dwmc FROM units WHERE id = ? AND kind = 'employer'");
+
 /** The employer of the session; any other session answers at once (no session: expired). */
-export function requireEmployer(ctx: Ctx): EmployerUnit {
+export async function requireEmployer(ctx: Ctx): Promise<EmployerUnit> {
   const user = requireUser(ctx, ["unit"]);
-  const unit = sql(ctx.db, "SELECT id, dwzh, dwmc FROM units WHERE id = ? AND kind = 'employer'").get(user.id) as EmployerUnit | undefined;
+  const unit = await ctx.db.one(EMPLOYER, user.id);
   if (!unit) return replyNow(refused(NO_RECORD_TEXT));
   return unit;
 }
-
 
 /** A date filter field: "" (open) or a real date; anything else answers the refusal at once. */
 export function dateFilter(ctx: Ctx, name: string): string {
@@ -62,17 +63,20 @@ export function listReply<T>(rows: T[], count: number): BusinessReply<DataList<T
   return ok<DataList<T>>({ datalist: rows }, count);
 }
 
+const CODE_LIST = sql<CodeItem>("SELECT id, xsz FROM unit_codes WHERE type = ? ORDER BY ord, id");
+const CODE = sql<{ xsz: string }>("SELECT xsz FROM unit_codes WHERE type = ? AND id = ?");
+
 /** The entries of a code list, in list order. */
-export function codeList(db: Db, type: string): CodeItem[] {
-  return sql(db, "SELECT id, xsz FROM unit_codes WHERE type = ? ORDER BY ord, id").all(type) as CodeItem[];
+export async function codeList(db: Store, type: string): Promise<CodeItem[]> {
+  return db.all(CODE_LIST, type);
 }
 
 /** Whether `id` is an entry of the code list `type`. */
-export function isCode(db: Db, type: string, id: string): boolean {
-  return sql(db, "SELECT 1 FROM unit_codes WHERE type = ? AND id = ?").get(type, id) !== undefined;
+export async function isCode(db: Store, type: string, id: string): Promise<boolean> {
+  return (await db.one(CODE, type, id)) !== undefined;
 }
 
-const RECORD_SQL = `
+const RECORD = sql<UnitRecord>(`
   SELECT u.dwzh, u.dwmc, p.zzjgdm, p.dwkhrq, p.dwdz,
     COALESCE(xz.xsz, '') AS dwxzc, COALESCE(jj.xsz, '') AS dwjjlxc, COALESCE(hy.xsz, '') AS dwsshyc,
     COALESCE(qy.xsz, '') AS dwssqyc, COALESCE(ls.xsz, '') AS dwlsgxc,
@@ -85,11 +89,11 @@ const RECORD_SQL = `
   LEFT JOIN unit_codes hy ON hy.type = 'SSHY' AND hy.id = p.dwsshy
   LEFT JOIN unit_codes qy ON qy.type = 'DDQY' AND qy.id = p.dwssqy
   LEFT JOIN unit_codes ls ON ls.type = 'LSGX' AND ls.id = p.dwlsgx
-  WHERE u.id = ?`;
+  WHERE u.id = ?`);
 
 /** The unit record of a unit, or undefined when the centre holds none. */
-export function unitRecord(db: Db, unitId: number): UnitRecord | undefined {
-  return sql(db, RECORD_SQL).get(unitId) as UnitRecord | undefined;
+export async function unitRecord(db: Store, unitId: number): Promise<UnitRecord | undefined> {
+  return db.one(RECORD, unitId);
 }
 
 /** The stored profile row of a unit, codes as codes. */
@@ -101,15 +105,16 @@ export interface ProfileRow {
   [column: string]: string | number;
 }
 
-export function profileRow(db: Db, unitId: number): ProfileRow | undefined {
-  return sql(
-    db,
-    "SELECT p.*, u.dwmc, u.agent_name AS jbrxm, u.agent_mobile AS jbrsjhm FROM unit_profiles p JOIN units u ON u.id = p.unit_id WHERE p.unit_id = ?",
-  ).get(unitId) as ProfileRow | undefined;
+const PROFILE = sql<ProfileRow>(
+  "SELECT p.*, u.dwmc, u.agent_name AS jbrxm, u.agent_mobile AS jbrsjhm FROM unit_profiles p JOIN units u ON u.id = p.unit_id WHERE p.unit_id = ?",
+);
+
+export async function profileRow(db: Store, unitId: number): Promise<ProfileRow | undefined> {
+  return db.one(PROFILE, unitId);
 }
 
 /** The name of a code of the list `type`, "" when unknown or empty. */
-export function codeName(db: Db, type: string, id: string): string {
+export async function codeName(db: Store, type: string, id: string): Promise<string> {
   if (id === "") return "";
-  return (sql(db, "SELECT xsz FROM unit_codes WHERE type = ? AND id = ?").pluck().get(type, id) as string | undefined) ?? "";
+  return (await db.value(CODE, type, id)) ?? "";
 }

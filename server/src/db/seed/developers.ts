@@ -1,7 +1,7 @@
 /** Demo developers: 栖澜置业 with seven projects, their permits and deposits; 栖澜建设 with two of its own. */
 import { hashPassword } from "../../signin/passwords.ts";
 import { DEMO_PASSWORD } from "./accounts.ts";
-import type { Db } from "../index.ts";
+import { sql, type Store } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 
 interface DemoProject {
@@ -149,33 +149,31 @@ export const DEMO_DEVELOPERS: DemoDeveloper[] = [
   },
 ];
 
-function insertDeveloper(db: Db, d: DemoDeveloper, passwordHash: string): void {
-  if (!d.seeded) {
-    db.prepare("INSERT INTO units (dwzh, dwmc, kind, agent_name, agent_mobile, password_hash) VALUES (?, ?, 'developer', ?, ?, ?)").run(
-      d.dwzh, d.dwmc, d.agent, d.mobile, passwordHash,
-    );
-  }
-  const unitId = db.prepare("SELECT id FROM units WHERE dwzh = ?").pluck().get(d.dwzh) as number;
+const INSERT_UNIT = sql("INSERT INTO units (dwzh, dwmc, kind, agent_name, agent_mobile, password_hash) VALUES (?, ?, 'developer', ?, ?, ?)");
+const UNIT_ID = sql<{ id: number }>("SELECT id FROM units WHERE dwzh = ?");
+const RECORD = sql("INSERT INTO developer_records (unit_id, kfsdz, kfsjgdm, kfslxr, lxrsj, lxrdh, jcdwmc) VALUES (?, ?, ?, ?, ?, ?, ?)");
+const PROJECT = sql("INSERT INTO developer_projects (unit_id, xqbh, xqlpmc, dz, zt) VALUES (?, ?, ?, ?, ?)");
+const PERMIT = sql("INSERT INTO presale_permits (project_id, xkzid, xkzh, ldsm, djrq) VALUES (?, ?, ?, ?, ?)");
+const DEPOSIT = sql("INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, ?, ?, ?, ?, ?)");
+
+async function insertDeveloper(db: Store, d: DemoDeveloper, passwordHash: string): Promise<void> {
+  if (!d.seeded) await db.run(INSERT_UNIT, d.dwzh, d.dwmc, d.agent, d.mobile, passwordHash);
+  const unitId = (await db.value(UNIT_ID, d.dwzh))!;
   const r = d.record;
-  db.prepare("INSERT INTO developer_records (unit_id, kfsdz, kfsjgdm, kfslxr, lxrsj, lxrdh, jcdwmc) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-    unitId, r.kfsdz, r.kfsjgdm, r.kfslxr, r.lxrsj, r.lxrdh, r.jcdwmc,
-  );
-  const project = db.prepare("INSERT INTO developer_projects (unit_id, xqbh, xqlpmc, dz, zt) VALUES (?, ?, ?, ?, ?)");
-  const permit = db.prepare("INSERT INTO presale_permits (project_id, xkzid, xkzh, ldsm, djrq) VALUES (?, ?, ?, ?, ?)");
-  const deposit = db.prepare(
-    "INSERT INTO guarantee_deposits (project_id, dkzh, fwzl, jkrxm, jkrzjh, dkbzj, dqzt) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  );
+  await db.run(RECORD, unitId, r.kfsdz, r.kfsjgdm, r.kfslxr, r.lxrsj, r.lxrdh, r.jcdwmc);
   for (const p of d.projects) {
-    const projectId = Number(project.run(unitId, p.xqbh, p.xqlpmc, p.dz, p.zt).lastInsertRowid);
-    p.permits.forEach(([xkzh, ldsm, djrq], i) => permit.run(projectId, `${p.xqbh}-${String(i + 1).padStart(2, "0")}`, xkzh, ldsm, djrq));
-    for (const row of p.deposits) deposit.run(projectId, ...row);
+    const projectId = (await db.run(PROJECT, unitId, p.xqbh, p.xqlpmc, p.dz, p.zt)).id!;
+    for (const [i, [xkzh, ldsm, djrq]] of p.permits.entries()) {
+      await db.run(PERMIT, projectId, `${p.xqbh}-${String(i + 1).padStart(2, "0")}`, xkzh, ldsm, djrq);
+    }
+    for (const row of p.deposits) await db.run(DEPOSIT, projectId, ...row);
   }
 }
 
 export const developersSeed: Seed = {
   name: "developers",
   prepare: () => hashPassword(DEMO_PASSWORD),
-  run(db, prepared) {
-    for (const d of DEMO_DEVELOPERS) insertDeveloper(db, d, prepared as string);
+  async run(db, prepared) {
+    for (const d of DEMO_DEVELOPERS) await insertDeveloper(db, d, prepared as string);
   },
 };

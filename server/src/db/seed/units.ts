@@ -2,7 +2,7 @@
  * Demo employer data: the code lists of the unit record, the records of 栖澜示范单位 and 栖澜第二单位,
  * their deposit batches, staff account openings and handled agent changes. No change is pending.
  */
-import type { Db } from "../index.ts";
+import { sql } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 
 const CODES: Record<string, [string, string][]> = {
@@ -235,45 +235,39 @@ const CHANGES: Record<string, HandledChange[]> = {
   ],
 };
 
-function unitId(db: Db, dwzh: string): number | undefined {
-  return db.prepare("SELECT id FROM units WHERE dwzh = ?").pluck().get(dwzh) as number | undefined;
-}
+const UNIT_ID = sql<{ id: number }>("SELECT id FROM units WHERE dwzh = ?");
+const CODE = sql("INSERT INTO unit_codes (type, id, xsz, ord) VALUES (?, ?, ?, ?)");
+const PROFILE_COLUMNS = Object.keys(PROFILES["1000000001"]!) as (keyof Profile)[];
+const PROFILE = sql(
+  `INSERT INTO unit_profiles (unit_id, ${PROFILE_COLUMNS.join(", ")}) VALUES (?, ${PROFILE_COLUMNS.map(() => "?").join(", ")})`,
+);
+const DEPOSIT = sql("INSERT INTO unit_deposits (unit_id, hdrq, gdrq, hdje, hdrs, gjywlx, ksny, jsny) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+const OPENING = sql(
+  `INSERT INTO unit_openings (unit_id, lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+const CHANGE = sql("INSERT INTO unit_changes (unit_id, ywpch, state, lrrq, fhrq, updated_at) VALUES (?, ?, '3', ?, ?, ?)");
+const ITEM = sql("INSERT INTO unit_change_items (change_id, xgzdzwmc, xgqxsz, xghxsz, bglx) VALUES (?, ?, ?, ?, '变更')");
 
 export const unitsSeed: Seed = {
   name: "units",
-  run(db) {
-    const code = db.prepare("INSERT INTO unit_codes (type, id, xsz, ord) VALUES (?, ?, ?, ?)");
-    for (const [type, list] of Object.entries(CODES)) list.forEach(([id, xsz], i) => code.run(type, id, xsz, i + 1));
-
-    const columns = Object.keys(PROFILES["1000000001"]!);
-    const profile = db.prepare(
-      `INSERT INTO unit_profiles (unit_id, ${columns.join(", ")}) VALUES (?, ${columns.map(() => "?").join(", ")})`,
-    );
-    const deposit = db.prepare(
-      "INSERT INTO unit_deposits (unit_id, hdrq, gdrq, hdje, hdrs, gjywlx, ksny, jsny) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const opening = db.prepare(
-      `INSERT INTO unit_openings (unit_id, lrrq, zhczrq, xingming, zjhm, grjcjs, dwyjce, gryjce, hjyjce)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const change = db.prepare(
-      "INSERT INTO unit_changes (unit_id, ywpch, state, lrrq, fhrq, updated_at) VALUES (?, ?, '3', ?, ?, ?)",
-    );
-    const item = db.prepare("INSERT INTO unit_change_items (change_id, xgzdzwmc, xgqxsz, xghxsz, bglx) VALUES (?, ?, ?, ?, '变更')");
-
+  async run(db) {
+    for (const [type, list] of Object.entries(CODES)) {
+      for (const [i, [id, xsz]] of list.entries()) await db.run(CODE, type, id, xsz, i + 1);
+    }
     for (const [dwzh, p] of Object.entries(PROFILES)) {
-      const id = unitId(db, dwzh);
+      const id = await db.value(UNIT_ID, dwzh);
       if (id === undefined) continue;
-      profile.run(id, ...columns.map((c) => p[c as keyof Profile]));
+      await db.run(PROFILE, id, ...PROFILE_COLUMNS.map((c) => p[c]));
       const rate = Number(p.dwjcbl) / 100;
-      for (const d of DEPOSITS[dwzh] ?? []) deposit.run(id, ...d);
+      for (const d of DEPOSITS[dwzh] ?? []) await db.run(DEPOSIT, id, ...d);
       for (const [lrrq, zhczrq, xingming, zjhm, base] of OPENINGS[dwzh] ?? []) {
         const each = (Number(base) * rate).toFixed(2);
-        opening.run(id, lrrq, zhczrq, xingming, zjhm, base, each, each, (Number(each) * 2).toFixed(2));
+        await db.run(OPENING, id, lrrq, zhczrq, xingming, zjhm, base, each, each, (Number(each) * 2).toFixed(2));
       }
       for (const c of CHANGES[dwzh] ?? []) {
-        const changeId = Number(change.run(id, c.ywpch, c.lrrq, c.fhrq, `${c.fhrq} 10:00:00`).lastInsertRowid);
-        for (const [name, before, after] of c.items) item.run(changeId, name, before, after);
+        const changeId = (await db.run(CHANGE, id, c.ywpch, c.lrrq, c.fhrq, `${c.fhrq} 10:00:00`)).id!;
+        for (const [name, before, after] of c.items) await db.run(ITEM, changeId, name, before, after);
       }
     }
   },
