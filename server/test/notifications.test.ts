@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { plainRead } from "../src/core/action.ts";
 import { ywbltsxxgl } from "../src/actions/ywbltsxxgl.ts";
+import { sql } from "../src/store/index.ts";
+import { onPostgres } from "./fixtures/centre.ts";
 import { signinCentre, type SigninCentre } from "./fixtures/signin.ts";
 
 let c: SigninCentre;
 let zhang: string;
 let li: string;
 
-function addNotification(ywlsh: string, kind: "member" | "unit", id: number, xxnr: string | null, dqzt: "Y" | "N", at: string) {
-  c.db
-    .prepare("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(ywlsh, kind, id, xxnr, dqzt, at);
+async function addNotification(ywlsh: string, kind: "member" | "unit", id: number, xxnr: string | null, dqzt: "Y" | "N", at: string) {
+  await c.db.run(sql("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES (?, ?, ?, ?, ?, ?)"), ywlsh, kind, id, xxnr, dqzt, at);
 }
 
 function rows() {
-  return c.db.prepare("SELECT ywlsh, dqzt FROM notifications ORDER BY ywlsh").all();
+  return c.db.all(sql("SELECT ywlsh, dqzt FROM notifications ORDER BY ywlsh"));
 }
 
 beforeEach(async () => {
   c = await signinCentre();
-  addNotification("TS1", "member", c.ids.zhang, "提取申请已受理，请点击查看", "Y", "2026-12-20 10:00:00");
-  addNotification("TS2", "member", c.ids.zhang, null, "N", "2026-12-21 10:00:00");
-  addNotification("TS3", "member", c.ids.li, "李四的消息", "Y", "2026-12-20 10:00:00");
+  await addNotification("TS1", "member", c.ids.zhang, "提取申请已受理，请点击查看", "Y", "2026-12-20 10:00:00");
+  await addNotification("TS2", "member", c.ids.zhang, null, "N", "2026-12-21 10:00:00");
+  await addNotification("TS3", "member", c.ids.li, "李四的消息", "Y", "2026-12-20 10:00:00");
   // A unit whose row id equals a member's: notifications are told apart by kind as well as id.
-  addNotification("TS4", "unit", c.ids.zhang, "单位消息", "Y", "2026-12-20 10:00:00");
-  zhang = c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
-  li = c.signIn({ kind: "member", id: c.ids.li, via: "password" });
+  await addNotification("TS4", "unit", c.ids.zhang, "单位消息", "Y", "2026-12-20 10:00:00");
+  zhang = await c.signIn({ kind: "member", id: c.ids.zhang, via: "password" });
+  li = await c.signIn({ kind: "member", id: c.ids.li, via: "password" });
 });
 afterEach(() => c.close());
 
@@ -48,7 +48,7 @@ describe("business notifications", () => {
 
   it("marks the user's own notification read", async () => {
     expect(await call(zhang, { exeType: "updateWtywblxx", yhdllb: "01", ywlsh: "TS1" })).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { ywlsh: "TS1", dqzt: "N" },
       { ywlsh: "TS2", dqzt: "N" },
       { ywlsh: "TS3", dqzt: "Y" },
@@ -62,14 +62,14 @@ describe("business notifications", () => {
     ["delete among own ones", { exeType: "deleteWtywblxx", yhdllb: "01", ywlshs: "TS3,TS1" }],
     ["delete a unit's with the same row id", { exeType: "deleteWtywblxx", yhdllb: "02", ywlshs: "TS4" }],
   ])("another member cannot %s and changes nothing", async (_name, fields) => {
-    const before = rows();
+    const before = await rows();
     expect(await call(li, fields)).toEqual(NOT_FOUND);
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 
   it("deletes the user's own notifications", async () => {
     expect(await call(zhang, { exeType: "deleteWtywblxx", yhdllb: "01", ywlshs: "TS1,TS2" })).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { ywlsh: "TS3", dqzt: "Y" },
       { ywlsh: "TS4", dqzt: "Y" },
     ]);
@@ -89,12 +89,13 @@ describe("a list read again while nothing changed", () => {
     await call(zhang, { exeType: "updateWtywblxx", yhdllb: "01", ywlsh: "TS1" });
     expect(await serials(zhang)).toEqual(["TS2N", "TS1N"]);
     // Written past the server, as another process would.
-    addNotification("TS5", "member", c.ids.zhang, "新消息", "Y", "2026-12-22 10:00:00");
+    await addNotification("TS5", "member", c.ids.zhang, "新消息", "Y", "2026-12-22 10:00:00");
     expect(await serials(zhang)).toEqual(["TS5Y", "TS2N", "TS1N"]);
     expect(await serials(li)).toEqual(["TS3Y"]);
   });
 
-  it("is answered without running the operation again, until something is written", async () => {
+  // Replies are kept only on an engine whose change token says that nothing was written since: SQLite's.
+  it.skipIf(onPostgres)("is answered without running the operation again, until something is written", async () => {
     const ops = ywbltsxxgl.operations!;
     const original = ops.selectWtywblxxList!;
     const spy = vi.fn(original);
@@ -106,7 +107,7 @@ describe("a list read again while nothing changed", () => {
       // Other fields are another question.
       await call(zhang, { ...LIST, yhdllb: "02" });
       expect(spy).toHaveBeenCalledTimes(2);
-      c.db.prepare("UPDATE notifications SET xxnr = 'x' WHERE ywlsh = 'TS3'").run();
+      await c.db.run(sql("UPDATE notifications SET xxnr = 'x' WHERE ywlsh = 'TS3'"));
       await call(zhang, LIST);
       expect(spy).toHaveBeenCalledTimes(3);
     } finally {
@@ -119,7 +120,7 @@ describe("a list read again while nothing changed", () => {
     // A centre of its own, whose clock is the fake one.
     const timed = await signinCentre();
     try {
-      const cookie = timed.signIn({ kind: "member", id: timed.ids.zhang, via: "password" });
+      const cookie = await timed.signIn({ kind: "member", id: timed.ids.zhang, via: "password" });
       const code = async () => (await timed.call("ywbltsxxgl", LIST, { cookie })).json.result.rtncode;
       vi.setSystemTime(new Date("2026-12-26T09:00:30"));
       expect(await code()).toBe("00000");
@@ -137,7 +138,7 @@ describe("a list read again while nothing changed", () => {
 
   it("is refused once the session has ended", async () => {
     await call(zhang, LIST);
-    c.db.prepare("DELETE FROM sessions").run();
+    await c.db.run(sql("DELETE FROM sessions"));
     expect((await call(zhang, LIST)).result.rtncode).toBe("00001");
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sql } from "../src/store/index.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { addArticle, addQuestion, addSurvey } from "./fixtures/public.ts";
 
@@ -14,7 +15,7 @@ describe("the article view", () => {
   });
 
   it("answers the article with its body, type, title and time", async () => {
-    const id = addArticle(centre.db, { type: "wdcx", title: "新闻", content: '<p>见<a href="https://x.example/">此处</a></p>' });
+    const id = await addArticle(centre.db, { type: "wdcx", title: "新闻", content: '<p>见<a href="https://x.example/">此处</a></p>' });
     const r = await centre.call("loadNews", { id }, { method: "GET" });
     expect(r.type).toBe("application/json; charset=utf-8");
     expect(r.json).toEqual({
@@ -30,7 +31,7 @@ describe("the article view", () => {
     ["an id that is not a number", "1 OR 1=1", "文章编号不正确"],
     ["no id", "", "文章编号不正确"],
   ])("%s answers none with a text", async (_name, id, rtnmsg) => {
-    addArticle(centre.db);
+    await addArticle(centre.db);
     const r = await centre.call("loadNews", { id }, { method: "GET" });
     expect(r.json).toEqual({ success: "none", result: { rtnmsg } });
   });
@@ -39,8 +40,8 @@ describe("the article view", () => {
 describe("the question list", () => {
   it("pages the answered questions by the page size, the unanswered left out, and ends with the end text", async () => {
     centre = await testCentre({ pageSize: 2 });
-    for (const title of ["一", "二", "三"]) addQuestion(centre.db, { title, answer: "答" });
-    addQuestion(centre.db, { title: "未答" });
+    for (const title of ["一", "二", "三"]) await addQuestion(centre.db, { title, answer: "答" });
+    await addQuestion(centre.db, { title: "未答" });
     const page = async (n: number) =>
       (await centre.call("lyzsandcr", { exeType: "cklyServletById", zxtsjyId: 17, page: n }, { method: "GET" })).json;
     const titles = (reply: { data?: { title: string }[] }) => reply.data?.map((q) => q.title);
@@ -56,7 +57,7 @@ describe("the answer view", () => {
   });
 
   it("answers an answered question in full, an empty answer time as empty text", async () => {
-    const id = addQuestion(centre.db, { content: "<b>问</b>", answer: "第一行\n第二行", retime: null });
+    const id = await addQuestion(centre.db, { content: "<b>问</b>", answer: "第一行\n第二行", retime: null });
     const r = await centre.call("lyzsandcr", { exeType: "cklynrById", guestbookid: id }, { method: "GET" });
     expect(r.json).toEqual({
       success: "true",
@@ -66,11 +67,11 @@ describe("the answer view", () => {
   });
 
   it.each([
-    ["an unanswered question", () => String(addQuestion(centre.db, { answer: null })), { success: "none", msg: "该问题不存在或尚未回复" }],
-    ["an unknown id", () => "4242", { success: "none", msg: "该问题不存在或尚未回复" }],
-    ["a malformed id", () => "abc", { success: "false", msg: "问题编号不正确" }],
+    ["an unanswered question", async () => String(await addQuestion(centre.db, { answer: null })), { success: "none", msg: "该问题不存在或尚未回复" }],
+    ["an unknown id", async () => "4242", { success: "none", msg: "该问题不存在或尚未回复" }],
+    ["a malformed id", async () => "abc", { success: "false", msg: "问题编号不正确" }],
   ])("%s is not shown", async (_name, id, expected) => {
-    const r = await centre.call("lyzsandcr", { exeType: "cklynrById", guestbookid: id() }, { method: "GET" });
+    const r = await centre.call("lyzsandcr", { exeType: "cklynrById", guestbookid: await id() }, { method: "GET" });
     expect(r.json).toEqual(expected);
   });
 });
@@ -78,15 +79,15 @@ describe("the answer view", () => {
 const VALID = { name: "张三", theme: "主题", content: "内容", classid: 17, exeType: "insert" };
 
 function questions() {
-  return centre.db.prepare("SELECT class_id, username, title, content, recontent FROM guestbook").all();
+  return centre.db.all(sql("SELECT class_id, username, title, content, recontent FROM guestbook ORDER BY id"));
 }
 
 /** Draws a captcha picture for a new session and gives the cookie and the code it holds. */
 async function captcha(cookie = "") {
   const r = await centre.call("code", { ticket_key: 123 }, { method: "GET", cookie, raw: true });
   const session = r.cookie || cookie;
-  const held = centre.db.prepare("SELECT data FROM sessions").pluck().all() as string[];
-  const code = held.map((d) => JSON.parse(d).captcha?.code).filter(Boolean).at(-1) as string;
+  const held = await centre.db.all(sql<{ data: string }>("SELECT data FROM sessions"));
+  const code = held.map((row) => JSON.parse(row.data).captcha?.code).filter(Boolean).at(-1) as string;
   return { r, cookie: session, code };
 }
 
@@ -125,12 +126,12 @@ describe("posting a question", () => {
     const content = '<img src=x onerror="alert(1)">请问';
     const r = await centre.call("lyzsandcr", { ...VALID, content, verificationCode: code.toLowerCase() }, { cookie });
     expect(r.json).toEqual({ success: "01", msg: "" });
-    expect(questions()).toEqual([{ class_id: 17, username: "张三", title: "主题", content, recontent: null }]);
+    expect(await questions()).toEqual([{ class_id: 17, username: "张三", title: "主题", content, recontent: null }]);
 
     const list = () => centre.call("lyzsandcr", { exeType: "cklyServletById", zxtsjyId: 17, page: 1 }, { method: "GET" });
     expect((await list()).json).toEqual({ success: "none", msg: "暂无相关信息" });
 
-    centre.db.prepare("UPDATE guestbook SET recontent = '已答复', retime = '2026-04-02 09:00:00'").run();
+    await centre.db.run(sql("UPDATE guestbook SET recontent = '已答复', retime = '2026-04-02 09:00:00'"));
     expect((await list()).json.data).toEqual([expect.objectContaining({ guestbookid: "1", title: "主题" })]);
     const shown = await centre.call("lyzsandcr", { exeType: "cklynrById", guestbookid: 1 }, { method: "GET" });
     expect(shown.json.data.content).toBe(content);
@@ -150,7 +151,7 @@ describe("posting a question", () => {
       msg: "验证码错误，请点击图片更换验证码后重新输入",
     });
     expect((await post(next.code)).json).toEqual({ success: "02", msg: "验证码已失效，请点击图片更换验证码" });
-    expect(questions()).toHaveLength(1);
+    expect(await questions()).toHaveLength(1);
   });
 
   it("a code older than five minutes is refused", async () => {
@@ -160,7 +161,7 @@ describe("posting a question", () => {
     vi.setSystemTime(new Date("2026-06-01T08:05:01Z"));
     const r = await centre.call("lyzsandcr", { ...VALID, verificationCode: code }, { cookie });
     expect(r.json).toEqual({ success: "02", msg: "验证码已失效，请点击图片更换验证码" });
-    expect(questions()).toEqual([]);
+    expect(await questions()).toEqual([]);
   });
 
   it("without any picture drawn the post is refused", async () => {
@@ -185,7 +186,7 @@ describe("posting a question", () => {
     const { cookie, code } = await captcha();
     const r = await centre.call("lyzsandcr", { ...VALID, verificationCode: code, ...change }, { cookie });
     expect(r.json).toEqual({ success: "02", msg });
-    expect(questions()).toEqual([]);
+    expect(await questions()).toEqual([]);
   });
 
   it("accepts a subject of exactly 30 and a text of exactly 200 characters, spaces included", async () => {
@@ -210,12 +211,12 @@ describe("the online survey", () => {
   let other: { theme: number; options: number[] };
   beforeEach(async () => {
     centre = await testCentre();
-    survey = addSurvey(centre.db, "满意度", ["满意", "一般", "不满意"]);
-    other = addSurvey(centre.db, "需求", ["A"]);
-    addSurvey(centre.db, "已结束", ["B"], false);
+    survey = await addSurvey(centre.db, "满意度", ["满意", "一般", "不满意"]);
+    other = await addSurvey(centre.db, "需求", ["A"]);
+    await addSurvey(centre.db, "已结束", ["B"], false);
   });
 
-  const votes = () => centre.db.prepare("SELECT theme_id, option_id FROM survey_votes ORDER BY id").all();
+  const votes = () => centre.db.all(sql("SELECT theme_id, option_id FROM survey_votes ORDER BY id"));
 
   it("lists the open themes in order", async () => {
     const r = await centre.call("wsdctpgl", { exeType: "wangshangdiaocha" });
@@ -249,7 +250,7 @@ describe("the online survey", () => {
     const r = await centre.call("wsdctpgl", { exeType: "wangshangdiaochaToupiao", voteoptionid, themeid: survey.theme });
     expect(r.json).toEqual({ result: { rtncode: "00000", rtnmsg: "" }, output: null });
     await centre.call("wsdctpgl", { exeType: "wangshangdiaochaToupiao", voteoptionid: String(survey.options[1]), themeid: survey.theme });
-    expect(votes()).toEqual([
+    expect(await votes()).toEqual([
       { theme_id: survey.theme, option_id: survey.options[0] },
       { theme_id: survey.theme, option_id: survey.options[2] },
       { theme_id: survey.theme, option_id: survey.options[1] },
@@ -266,13 +267,13 @@ describe("the online survey", () => {
   ])("refuses a vote with %s and counts nothing", async (_name, ids, rtnmsg) => {
     const r = await centre.call("wsdctpgl", { exeType: "wangshangdiaochaToupiao", voteoptionid: ids(), themeid: survey.theme });
     expect(r.json).toEqual({ result: { rtncode: "99999", rtnmsg }, output: null });
-    expect(votes()).toEqual([]);
+    expect(await votes()).toEqual([]);
   });
 
   it("refuses a vote for an unknown theme", async () => {
     const r = await centre.call("wsdctpgl", { exeType: "wangshangdiaochaToupiao", voteoptionid: "1", themeid: 99 });
     expect(r.json).toEqual({ result: { rtncode: "99999", rtnmsg: "该调查专题不存在或已结束" }, output: null });
-    expect(votes()).toEqual([]);
+    expect(await votes()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 /** Demo articles of every list type (楼盘查询 empty, 政策查询 long enough to page) and answered questions. */
 import { GUESTBOOK_CLASS } from "../../../../protocol/news.ts";
+import { sql } from "../../store/index.ts";
 import type { Seed } from "./index.ts";
 
 const TOPICS: Record<string, { count: number; titles: string[] }> = {
@@ -30,29 +31,30 @@ function body(title: string): string {
   );
 }
 
+const ARTICLE = sql("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, ?, ?)");
+const QUESTION = sql(
+  `INSERT INTO guestbook (class_id, kind, username, title, content, addtime, recontent, retime)
+   VALUES (?, 'zx', ?, ?, ?, ?, ?, ?)`,
+);
+
+const ANSWERED: [string, string, string, string][] = [
+  ["王先生", "离职后如何提取公积金？", "我已从原单位离职，想问一下多久可以办理提取。", "离职失业提取须在封存满半年后办理。\n所需材料及流程请见<a href=\"https://www.example.org/qilan/guide\">办事指南</a>。"],
+  ["李女士", "租房提取每年可以办几次？", "我在本市无房租住，想了解租房提取的次数。", "租房提取每年可办理一次，额度按中心公布标准执行。"],
+  ["赵先生", "贷款额度怎么计算？", "夫妻双方都缴存，贷款额度如何计算？", "贷款额度按缴存余额倍数和还款能力综合计算，最高不超过中心公布的上限。"],
+  ["孙女士", "灵活就业人员可以缴存吗？", "我是自由职业者，能否缴存住房公积金？", "可以，请在App“灵活就业缴存”中办理开户和缴存。"],
+];
+
 export const newsSeed: Seed = {
   name: "news",
-  run(db) {
-    const article = db.prepare("INSERT INTO articles (type, title, content, published_at) VALUES (?, ?, ?, ?)");
+  async run(db) {
     for (const [type, { count, titles }] of Object.entries(TOPICS)) {
       for (let i = 0; i < count; i++) {
         const title = titles[i % titles.length] + (i >= titles.length ? `（第${Math.floor(i / titles.length) + 1}号）` : "");
-        article.run(type, title, body(title), stamp(i * 3, 9 + (i % 8)));
+        await db.run(ARTICLE, type, title, body(title), stamp(i * 3, 9 + (i % 8)));
       }
     }
-
-    const question = db.prepare(
-      `INSERT INTO guestbook (class_id, kind, username, title, content, addtime, recontent, retime)
-       VALUES (?, 'zx', ?, ?, ?, ?, ?, ?)`,
-    );
-    const answered: [string, string, string, string][] = [
-      ["王先生", "离职后如何提取公积金？", "我已从原单位离职，想问一下多久可以办理提取。", "离职失业提取须在封存满半年后办理。\n所需材料及流程请见<a href=\"https://www.example.org/qilan/guide\">办事指南</a>。"],
-      ["李女士", "租房提取每年可以办几次？", "我在本市无房租住，想了解租房提取的次数。", "租房提取每年可办理一次，额度按中心公布标准执行。"],
-      ["赵先生", "贷款额度怎么计算？", "夫妻双方都缴存，贷款额度如何计算？", "贷款额度按缴存余额倍数和还款能力综合计算，最高不超过中心公布的上限。"],
-      ["孙女士", "灵活就业人员可以缴存吗？", "我是自由职业者，能否缴存住房公积金？", "可以，请在App“灵活就业缴存”中办理开户和缴存。"],
-    ];
-    answered.forEach(([user, title, content, answer], i) => {
-      question.run(GUESTBOOK_CLASS, user, title, content, stamp(i * 5 + 2, 10), answer, stamp(i * 5, 15));
-    });
+    for (const [i, [user, title, content, answer]] of ANSWERED.entries()) {
+      await db.run(QUESTION, GUESTBOOK_CLASS, user, title, content, stamp(i * 5 + 2, 10), answer, stamp(i * 5, 15));
+    }
   },
 };
