@@ -136,6 +136,17 @@ describe("approval and return", () => {
     expect([returned.sqztc, returned.spyj]).toEqual(["单位退回", "  请补充<b>医院</b>鉴定 & 证明 "]);
   });
 
+  it.each([
+    ["approvals", "approve", ["1", ""], "当前申请状态为“待中心审核”，不能提交！"],
+    ["returns", "giveBack", ["W", "材料不全"], "当前申请状态为“单位退回”，不能退回！"],
+  ] as const)("of eight %s sent at once one moves it, and the others are told the state it left", async (_name, op, [sqzt, spyj], text) => {
+    const own = (await cookie("own unit"))!;
+    const send = () => (op === "approve" ? ops.approve("A03", own) : ops.giveBack("A03", "材料不全", own));
+    const replies = await Promise.all(Array.from({ length: 8 }, send));
+    expect(replies.map((r) => r.json).sort((a, b) => a.result.rtncode.localeCompare(b.result.rtncode))).toEqual([OK, ...Array(7).fill(refusal(text))]);
+    expect(await state("A03")).toEqual({ sqzt, spyj });
+  });
+
   const texts: Record<string, string> = { "0": "待提交", "1": "待中心审核", W: "单位退回", "2": "审核中", "3": "待支付", "4": "已提取", "5": "不予提取" };
   it.each(Object.keys(texts))("in state %s neither approval nor return moves it", async (sqzt) => {
     await setState("A03", sqzt);

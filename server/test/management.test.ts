@@ -132,6 +132,16 @@ describe("the confirmation's face check", () => {
     expect(await state("T1")).toBe("0");
   });
 
+  it("of eight recalls sent at once one takes it back, and the others are told the state it left", async () => {
+    const cookie = await member(people.pilot);
+    await faceCheck(cookie);
+    expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => ops.recall("T1", cookie)));
+    const codeOrder = (a: { result: { rtncode: string } }, b: { result: { rtncode: string } }) => a.result.rtncode.localeCompare(b.result.rtncode);
+    expect(replies.map((r) => r.json).sort(codeOrder)).toEqual([OK, ...Array(7).fill(refusal("当前申请状态为“待提交”，不能撤回！"))]);
+    expect(await state("T1")).toBe("0");
+  });
+
   it("uses a passed check once", async () => {
     const cookie = await member(people.pilot);
     await faceCheck(cookie);

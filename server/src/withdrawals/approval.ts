@@ -70,8 +70,8 @@ async function move(ctx: Ctx, unit: number, to: string, spyj: string | null): Pr
 
 async function unitList(ctx: Ctx): Promise<unknown> {
   const unit = requireUnit(ctx);
-  // Whatever the filters ask, the unit sees only what waits for it. A code named twice counts once: the
-  // statement has one placeholder per code.
+  // Whatever the filters ask, the unit sees only what waits for it. A code named twice counts once: with a
+  // placeholder per code, repeats would make a new statement text (prepared anew) for every length sent.
   const reasons = distinct(codeSet(ctx, "tqyy", REASON_NAMES));
   const states = distinct(codeSet(ctx, "sqzts", STATE_TEXTS));
   const list = sql<SummaryRow>(
