@@ -121,13 +121,6 @@ export const unitChangeOperations: Record<string, Handler> = {
     if (!p) return refused(NO_RECORD_TEXT);
     const change = await openChange(ctx.db, unit.id);
     const db = ctx.db;
-    const [jbrzjlxc, dwxzc, dwsshyc, dwssqyc, dwfrdbzjlxc] = await Promise.all([
-      codeName(db, "GRZJLX", s(p.jbrzjlx)),
-      codeName(db, "DWXZ", s(p.dwxz)),
-      codeName(db, "SSHY", s(p.dwsshy)),
-      codeName(db, "DDQY", s(p.dwssqy)),
-      codeName(db, "GRZJLX", s(p.dwfrdbzjlx)),
-    ]);
     const record: PendingUnitChange = {
       dwzh: unit.dwzh,
       ywpchxg: change?.ywpch ?? "",
@@ -137,7 +130,7 @@ export const unitChangeOperations: Record<string, Handler> = {
       jbrgddhhm0: change?.jbrgddhhm0 ?? "",
       jbrsjhm: s(p.jbrsjhm),
       jbrsjhm0: change?.jbrsjhm0 ?? "",
-      jbrzjlxc,
+      jbrzjlxc: await codeName(db, "GRZJLX", s(p.jbrzjlx)),
       jbrzjlx0: change?.jbrzjlx0 ?? "",
       jbrzjhm: s(p.jbrzjhm),
       jbrzjhm0: change?.jbrzjhm0 ?? "",
@@ -148,17 +141,17 @@ export const unitChangeOperations: Record<string, Handler> = {
       zzjgdm0: "",
       dwdz: s(p.dwdz),
       dwdz0: "",
-      dwxzc,
+      dwxzc: await codeName(db, "DWXZ", s(p.dwxz)),
       dwxz0: "",
-      dwsshyc,
+      dwsshyc: await codeName(db, "SSHY", s(p.dwsshy)),
       dwsshy0: "",
-      dwssqyc,
+      dwssqyc: await codeName(db, "DDQY", s(p.dwssqy)),
       dwssqy0: "",
       ydhjr: s(p.ydhjr),
       ydhjr0: "",
       dwfrdbxm: s(p.dwfrdbxm),
       dwfrdbxm0: "",
-      dwfrdbzjlxc,
+      dwfrdbzjlxc: await codeName(db, "GRZJLX", s(p.dwfrdbzjlx)),
       dwfrdbzjlx0: "",
       dwfrdbzjhm: s(p.dwfrdbzjhm),
       dwfrdbzjhm0: "",
