@@ -5,16 +5,15 @@
  * not on what it had read before it.
  */
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoFaceVerifier } from "../src/signin/face.ts";
 import { insertLoan } from "../src/loans/schedule.ts";
 import { sessionStore, SESSION_COOKIE } from "../src/core/session.ts";
 import { PNG, PNG_BASE64 } from "./fixtures/attachments.ts";
 import { whileAnotherProcessWrites, type Statement } from "./fixtures/another-process.ts";
-import { addMember, addUnit, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { addMember, addUnit, onPostgres, testCentre, type TestCentre } from "./fixtures/centre.ts";
+import { freshDatabase } from "./fixtures/engine.ts";
+import { sql } from "../src/store/index.ts";
 import { fundAccount } from "./fixtures/deposits.ts";
 import { addSurvey } from "./fixtures/public.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
@@ -27,19 +26,16 @@ const UNIT_ARCHIVE = { easywfl: "01", easywlb: "003" };
 const CHANGE = "DWBG20261226000001";
 const LOAN = "GJ-FUND-1";
 
-let dir: string;
 let centres: TestCentre[] = [];
 
 beforeEach(() => {
   // The server's today: Saturday 26 December 2026.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 11, 26, 10));
-  dir = mkdtempSync(join(tmpdir(), "centre-checks-"));
 });
 afterEach(async () => {
   for (const c of centres.splice(0)) await c.close();
   vi.useRealTimers();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /**
@@ -48,46 +44,45 @@ afterEach(async () => {
  * co-borrower; 吴 who pays deposits himself; the unit's saved agent change; an open survey theme.
  */
 async function world() {
-  const path = join(dir, "centre.db");
+  const path = await freshDatabase();
   const sms = capturingSms();
   const face = demoFaceVerifier();
-  const centre = await testCentre({ dbPath: path, smsResendSeconds: 0 }, { sms, face });
+  const centre = await testCentre({ database: path, smsResendSeconds: 0 }, { sms, face });
   centres.push(centre);
   const { db } = centre;
-  withdrawalCodes(db);
-  unitCodes(db);
+  await withdrawalCodes(db);
+  await unitCodes(db);
   const unit = await addUnit(db, { dwzh: "1000000001", dwmc: "试点单位" });
   const zhang = await addMember(db, { zjhm: "110101199001011237", xingming: "张三", sjhm: "13800000001", unitId: unit, tqZtyx: "Y", balance: "5000.00" });
   const jia = await addMember(db, { zjhm: "110101198006060033", xingming: "甲", sjhm: "13800000012", balance: "5000.00" });
   const yi = await addMember(db, { zjhm: "110101198209090028", xingming: "乙", sjhm: "13800000021", balance: "800.00" });
   const wu = await addMember(db, { zjhm: "110101198909090014", xingming: "吴九", sjhm: "13800000017", balance: "8600.00" });
-  const loan = insertLoan(db, {
+  const loan = await insertLoan(db, {
     dkzh: LOAN, kind: "fund", dqzt: "E", hkzt: "E", sqrq: "2025-12-20", dkyyc: "购买自住住房", dkje: 1_200_000, dkqs: 12,
     jkhtll: 3.6, schky: "2026-01-28", dkyhmc: "建行", hkzh: "6217000011112222333", hkrxm: "甲",
     members: [{ memberId: jia, cdgx: "01" }, { memberId: yi, cdgx: "10" }], paid: 10,
   });
-  fundAccount(db, wu, { grjcjs: "2500", grjcbl: "12", hjyjce: "600", grjzny: "202611" });
-  db.prepare("INSERT INTO centre_accounts (yhzhbmid, yhmc, ord) VALUES ('ZX0102', '中心工行账户', 1)").run();
-  db.prepare("INSERT INTO deposit_banks (id, xsz, ord) VALUES ('102', '中国工商银行', 1)").run();
-  application(db, zhang, { ywlsh: "T0", unitId: unit, tqyy: "03" });
-  const picture = Number(
-    db
-      .prepare(
-        `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
-         VALUES ('grtqsq', 'T0', '0045', '*退休证', 'image/png', ?, 'member:1', '2026-12-20 09:00:00')`,
-      )
-      .run(Buffer.from(PNG_BASE64, "base64")).lastInsertRowid,
-  );
-  change(db, unit, CHANGE, "0", { lrrq: "2026-12-20" });
-  const changePicture = Number(
-    db
-      .prepare(
-        `INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
-         VALUES ('dwxxxg', ?, '0101', '经办人身份证', 'image/png', ?, 'unit:1', '2026-12-20 09:00:00')`,
-      )
-      .run(CHANGE, Buffer.from(PNG_BASE64, "base64")).lastInsertRowid,
-  );
-  const survey = addSurvey(db, "满意度", ["满意", "不满意"]);
+  await fundAccount(db, wu, { grjcjs: "2500", grjcbl: "12", hjyjce: "600", grjzny: "202611" });
+  await db.run(sql("INSERT INTO centre_accounts (yhzhbmid, yhmc, ord) VALUES ('ZX0102', '中心工行账户', 1)"));
+  await db.run(sql("INSERT INTO deposit_banks (id, xsz, ord) VALUES ('102', '中国工商银行', 1)"));
+  await application(db, zhang, { ywlsh: "T0", unitId: unit, tqyy: "03" });
+  const picture = (
+    await db.run(
+      sql(`INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
+           VALUES ('grtqsq', 'T0', '0045', '*退休证', 'image/png', ?, 'member:1', '2026-12-20 09:00:00')`),
+      Buffer.from(PNG_BASE64, "base64"),
+    )
+  ).id!;
+  await change(db, unit, CHANGE, "0", { lrrq: "2026-12-20" });
+  const changePicture = (
+    await db.run(
+      sql(`INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at)
+           VALUES ('dwxxxg', ?, '0101', '经办人身份证', 'image/png', ?, 'unit:1', '2026-12-20 09:00:00')`),
+      CHANGE,
+      Buffer.from(PNG_BASE64, "base64"),
+    )
+  ).id!;
+  const survey = await addSurvey(db, "满意度", ["满意", "不满意"]);
 
   const member = (id: number) => centre.signIn({ kind: "member", id, via: "password" });
   const call = (action: string, fields: Record<string, string>, cookie = "") => centre.call(action, { yhdllb: "01", ...fields }, { cookie });
@@ -97,7 +92,7 @@ async function world() {
     expect(r.json).toEqual({ success: "true", msg: "短信验证码已发送" });
     return sms.last(mobile, template);
   }
-  const rows = (text: string, ...values: unknown[]) => db.prepare(text).all(...values);
+  const rows = (text: string, ...values: (string | number)[]) => db.all(sql(text), ...values);
   return { path, centre, db, face, ids: { unit, zhang, jia, yi, wu, loan, picture, changePicture, survey }, member, call, code, rows };
 }
 
@@ -109,8 +104,8 @@ function sessionRow(cookie: string): string {
 }
 
 /** A session holding the posting captcha "ABCD" and nothing else. */
-function captchaSession(w: World): string {
-  const session = sessionStore(w.db, 30).create({ captcha: { code: "ABCD", expiresAt: Date.now() + 60_000 } });
+async function captchaSession(w: World): Promise<string> {
+  const session = await sessionStore(w.db, 30).create({ captcha: { code: "ABCD", expiresAt: Date.now() + 60_000 } });
   return `${SESSION_COOKIE}=${session.id}`;
 }
 
@@ -125,7 +120,7 @@ interface Case {
   request(w: World, p: Record<string, string>): Promise<{ json: unknown }>;
   reply: unknown;
   /** What the database holds afterwards, and what it must hold. */
-  left(w: World): unknown;
+  left(w: World): Promise<unknown>;
   expected: unknown;
 }
 
@@ -149,7 +144,7 @@ const unitSession = (w: World) => w.centre.signIn({ kind: "unit", id: w.ids.unit
 const cases: Record<string, Case> = {
   "a monthly deduction saved for the same loan by another session": {
     async prepare(w) {
-      const cookie = w.member(w.ids.jia);
+      const cookie = await w.member(w.ids.jia);
       return { cookie, ywlsh: await handedSerial(w, cookie), code: await w.code(cookie, "WT00008", "13800000012") };
     },
     meanwhile: (w) => [insertDeduction(w, "HD-ELSEWHERE")],
@@ -160,7 +155,7 @@ const cases: Record<string, Case> = {
   },
   "the same save of a monthly deduction, landed first in another process": {
     async prepare(w) {
-      const cookie = w.member(w.ids.jia);
+      const cookie = await w.member(w.ids.jia);
       return { cookie, ywlsh: await handedSerial(w, cookie), code: await w.code(cookie, "WT00008", "13800000012") };
     },
     // The first save took the code and stored the application under the serial the session was handed.
@@ -173,8 +168,8 @@ const cases: Record<string, Case> = {
   "a deduction put into effect while another of the loan was": {
     async prepare(w) {
       // Two saved applications of one loan, as an earlier fault could leave them.
-      for (const [text, ...values] of [insertDeduction(w, "D1"), insertDeduction(w, "D2")]) w.db.prepare(text).run(...values);
-      return { cookie: w.member(w.ids.jia) };
+      for (const [text, ...values] of [insertDeduction(w, "D1"), insertDeduction(w, "D2")]) await w.db.run(sql(text), ...(values as (string | number)[]));
+      return { cookie: await w.member(w.ids.jia) };
     },
     meanwhile: () => [["UPDATE loan_deductions SET sqzt = '0', ksny = '2027-01' WHERE ywlsh = 'D1'"]],
     request: (w, p) => w.call("gjjgrdkhdgl", { exeType: "updategdGrgjjHd", params: JSON.stringify([{ ywlsh: "D2" }]) }, p.cookie),
@@ -184,7 +179,7 @@ const cases: Record<string, Case> = {
   },
   "a mobile-number change with a code used meanwhile": {
     async prepare(w) {
-      const cookie = w.member(w.ids.zhang);
+      const cookie = await w.member(w.ids.zhang);
       return { cookie, code: await w.code(cookie, "WT00003", "13912345678", { sjhm: "13912345678" }) };
     },
     meanwhile: () => [["UPDATE sms_codes SET spent = 1"]],
@@ -194,7 +189,7 @@ const cases: Record<string, Case> = {
     expected: [{ sjhm: "13800000001" }],
   },
   "a picture uploaded to the unit's change as it is submitted": {
-    prepare: async (w) => ({ cookie: unitSession(w) }),
+    prepare: async (w) => ({ cookie: await unitSession(w) }),
     meanwhile: () => [["UPDATE unit_changes SET state = '1' WHERE ywpch = ?", CHANGE]],
     request: (w, p) => upload(w, p.cookie!, CHANGE, UNIT_ARCHIVE),
     reply: { success: "false", msg: "当前业务状态不允许修改附件" },
@@ -202,7 +197,7 @@ const cases: Record<string, Case> = {
     expected: [{ n: 1 }],
   },
   "a picture of the unit's change deleted as it is submitted": {
-    prepare: async (w) => ({ cookie: unitSession(w) }),
+    prepare: async (w) => ({ cookie: await unitSession(w) }),
     meanwhile: () => [["UPDATE unit_changes SET state = '1' WHERE ywpch = ?", CHANGE]],
     request: (w, p) => remove(w, p.cookie!, CHANGE, w.ids.changePicture, UNIT_ARCHIVE),
     reply: refusal("当前业务状态不允许修改附件"),
@@ -210,7 +205,7 @@ const cases: Record<string, Case> = {
     expected: [{ n: 1 }],
   },
   "the required picture deleted as the application is confirmed": {
-    prepare: async (w) => ({ cookie: w.member(w.ids.zhang) }),
+    prepare: async (w) => ({ cookie: await w.member(w.ids.zhang) }),
     meanwhile: () => [["UPDATE withdrawals SET sqzt = 'S' WHERE ywlsh = 'T0'"]],
     request: (w, p) => remove(w, p.cookie!, "T0", w.ids.picture, WITHDRAWAL_ARCHIVE),
     reply: refusal("当前业务状态不允许修改附件"),
@@ -219,9 +214,9 @@ const cases: Record<string, Case> = {
   },
   "an application confirmed as its required picture is deleted": {
     async prepare(w) {
-      const cookie = w.member(w.ids.zhang);
+      const cookie = await w.member(w.ids.zhang);
       const started = await w.call("zfbsldr", { exeType: "zfbFace", zjhm: "110101199001011237", xingming: "张三" }, cookie);
-      w.face.decide(String(started.json.result.zxingCode).split("/dev/face/")[1]!, true);
+      await w.face.decide(String(started.json.result.zxingCode).split("/dev/face/")[1]!, true);
       return { cookie };
     },
     meanwhile: (w) => [["DELETE FROM attachments WHERE id = ?", w.ids.picture]],
@@ -231,7 +226,7 @@ const cases: Record<string, Case> = {
     expected: [{ sqzt: "0" }],
   },
   "a picture uploaded to an application as it is deleted": {
-    prepare: async (w) => ({ cookie: w.member(w.ids.zhang) }),
+    prepare: async (w) => ({ cookie: await w.member(w.ids.zhang) }),
     meanwhile: () => [["DELETE FROM attachments WHERE ywlsh = 'T0'"], ["DELETE FROM withdrawals WHERE ywlsh = 'T0'"]],
     request: (w, p) => upload(w, p.cookie!, "T0", WITHDRAWAL_ARCHIVE),
     reply: { success: "false", msg: "未查询到相关业务" },
@@ -240,8 +235,8 @@ const cases: Record<string, Case> = {
   },
   "a withdrawal saved as the balance falls below the amount": {
     async prepare(w) {
-      w.db.prepare("DELETE FROM withdrawals").run();
-      return { cookie: w.member(w.ids.zhang) };
+      await w.db.run(sql("DELETE FROM withdrawals"));
+      return { cookie: await w.member(w.ids.zhang) };
     },
     meanwhile: (w) => [["UPDATE members SET balance = '100.00' WHERE id = ?", w.ids.zhang]],
     request: (w, p) =>
@@ -254,7 +249,7 @@ const cases: Record<string, Case> = {
     expected: [{ n: 0 }],
   },
   "a single deposit saved for a month paid meanwhile": {
-    prepare: async (w) => ({ cookie: w.member(w.ids.wu) }),
+    prepare: async (w) => ({ cookie: await w.member(w.ids.wu) }),
     // Another process saved and paid December: the account is paid up to it.
     meanwhile: (w) => [
       [
@@ -275,7 +270,7 @@ const cases: Record<string, Case> = {
   },
   "a repayment filed by the co-borrower as the borrower settles the loan": {
     async prepare(w) {
-      const cookie = w.member(w.ids.yi);
+      const cookie = await w.member(w.ids.yi);
       return { cookie, code: await w.code(cookie, "WT00011", "13800000021") };
     },
     meanwhile: (w) => [["UPDATE loans SET hkzt = 'J', dkye_cents = 0, whlx_cents = 0 WHERE id = ?", w.ids.loan]],
@@ -285,11 +280,11 @@ const cases: Record<string, Case> = {
         paramsqxx: JSON.stringify({ ywlsh: "", ywlx: "86", hkcxlx: "13", hkjehj: "100", verifcode: p.code, ghrq: "2026-12-31", dkzh: LOAN }),
       }, p.cookie),
     reply: refusal("未查询到您名下正在还款中的该笔贷款！"),
-    left: (w) => ({ balance: w.rows("SELECT balance FROM members WHERE id = ?", w.ids.yi), filed: w.rows("SELECT * FROM loan_repayment_applications") }),
+    left: async (w) => ({ balance: await w.rows("SELECT balance FROM members WHERE id = ?", w.ids.yi), filed: await w.rows("SELECT * FROM loan_repayment_applications") }),
     expected: { balance: [{ balance: "800.00" }], filed: [] },
   },
   "a change of the deduction account to the account the loan has just moved to": {
-    prepare: async (w) => ({ cookie: w.member(w.ids.jia) }),
+    prepare: async (w) => ({ cookie: await w.member(w.ids.jia) }),
     meanwhile: (w) => [["UPDATE loans SET hkzh = '6217000099998888777' WHERE id = ?", w.ids.loan]],
     request: (w, p) => w.call("gjjgrdkgl", { exeType: "updateGrdkdaHkzh", dkzh: LOAN, hkzh: "6217000099998888777" }, p.cookie),
     reply: refusal("新还款账户与旧还款账户相同！"),
@@ -297,7 +292,7 @@ const cases: Record<string, Case> = {
     expected: [],
   },
   "a deposit base change as the rate changes": {
-    prepare: async (w) => ({ cookie: w.member(w.ids.wu) }),
+    prepare: async (w) => ({ cookie: await w.member(w.ids.wu) }),
     meanwhile: (w) => [["UPDATE fund_accounts SET grjcbl = '10' WHERE member_id = ?", w.ids.wu]],
     // 3000 at 12 %, the unit's share as large: 720.00 a month.
     request: (w, p) => w.call("gjjgrjbxxgl", { exeType: "updategrJsxxxg", grjcjs0: "3000", yjce0: "720" }, p.cookie),
@@ -314,7 +309,7 @@ const cases: Record<string, Case> = {
     expected: [],
   },
   "a posting with a captcha used meanwhile by another posting": {
-    prepare: async (w) => ({ cookie: captchaSession(w) }),
+    prepare: async (w) => ({ cookie: await captchaSession(w) }),
     meanwhile: (_w, p) => [["UPDATE sessions SET data = '{}' WHERE id_hash = ?", sessionRow(p.cookie!)]],
     request: (w, p) => post(w, p.cookie!),
     reply: { success: "02", msg: "验证码已失效，请点击图片更换验证码" },
@@ -324,9 +319,9 @@ const cases: Record<string, Case> = {
   "a face sign-in with a check that another sign-in has taken": {
     async prepare(w) {
       const sun = await addMember(w.db, { zjhm: "110101199503030067", xingming: "孙七", sjhm: "13800000005" });
-      w.db.prepare("UPDATE members SET signin_demand = 'sldl' WHERE id = ?").run(sun);
+      await w.db.run(sql("UPDATE members SET signin_demand = 'sldl' WHERE id = ?"), sun);
       const started = await w.call("zfbsldr", { exeType: "zfbFace", zjhm: "110101199503030067", xingming: "孙七" });
-      w.face.decide(String(started.json.result.zxingCode).split("/dev/face/")[1]!, true);
+      await w.face.decide(String(started.json.result.zxingCode).split("/dev/face/")[1]!, true);
       return { cookie: started.cookie };
     },
     // The other sign-in ended the session the check was passed in.
@@ -338,24 +333,27 @@ const cases: Record<string, Case> = {
   },
 };
 
-describe("a write of another process lands between a request's reading and its writing", () => {
+// SQLite's write lock orders a request's write transaction after the other's commit, which these rows
+// rely on. PostgreSQL orders them by serializability instead (a request that began before the other
+// committed may come first); the bursts of races.test.ts check its rules with several instances.
+describe.skipIf(onPostgres)("a write of another process lands between a request's reading and its writing", () => {
   it.each(Object.entries(cases))("%s", async (_name, c) => {
     const w = await world();
     const prepared = await c.prepare(w);
     const r = await whileAnotherProcessWrites(w.path, c.meanwhile(w, prepared), () => c.request(w, prepared));
     expect(r.json).toEqual(c.reply);
-    expect(c.left(w)).toEqual(c.expected);
+    expect(await c.left(w)).toEqual(c.expected);
   });
 
   it("a session saved by a request that read it before another took its captcha does not bring the captcha back", async () => {
     const w = await world();
-    const cookie = captchaSession(w);
+    const cookie = await captchaSession(w);
     // The reset check writes only the session: it read the captcha, and saves after the other's commit.
     const checked = await whileAnotherProcessWrites(w.path, [["UPDATE sessions SET data = '{}' WHERE id_hash = ?", sessionRow(cookie)]], () =>
       w.call("mmcz", { cxlb: "grcx", username: "110101199001011237" }, cookie),
     );
     expect(checked.json).toEqual({ success: "true", msg: "" });
     expect((await post(w, cookie)).json).toEqual({ success: "02", msg: "验证码已失效，请点击图片更换验证码" });
-    expect(w.rows("SELECT title FROM guestbook")).toEqual([]);
+    expect(await w.rows("SELECT title FROM guestbook")).toEqual([]);
   });
 });
