@@ -160,6 +160,14 @@ describe("what an upload accepts", () => {
     expect((await upload(owner, "T0")).json).toEqual({ success: "false", msg: "每笔业务最多上传20个附件" });
     expect(await rows()).toHaveLength(20);
   });
+
+  it("of uploads sent at once past the limit, 20 are stored and the rest refused", async () => {
+    for (let i = 0; i < 16; i++) await stored("T0");
+    const replies = await Promise.all(Array.from({ length: 8 }, () => upload(owner, "T0")));
+    const texts = replies.map((r) => r.json.msg as string).sort();
+    expect(texts).toEqual([...Array(4).fill("上传成功"), ...Array(4).fill("每笔业务最多上传20个附件")].sort());
+    expect(await rows()).toHaveLength(20);
+  });
 });
 
 describe("who may do what", () => {

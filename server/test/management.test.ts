@@ -142,6 +142,14 @@ describe("the confirmation's face check", () => {
     expect(await state("T1")).toBe("0");
   });
 
+  it("has the verifier forget the check once the confirmation has used it", async () => {
+    const cookie = await member(people.pilot);
+    await faceCheck(cookie);
+    expect(await verifier.size()).toBe(1);
+    expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
+    expect(await verifier.size()).toBe(0);
+  });
+
   it("uses a passed check once", async () => {
     const cookie = await member(people.pilot);
     await faceCheck(cookie);

@@ -123,14 +123,24 @@ export async function pollFaceCheck(ctx: Ctx): Promise<FacePollReply> {
  * pending, failed or for another ID number gives false and stays as it was.
  */
 export async function takePassedFaceCheck(ctx: Ctx, zjhm: string): Promise<boolean> {
+  const token = await takePassedFaceCheckToken(ctx, zjhm);
+  if (token === undefined) return false;
+  await ctx.services.face.forget?.(token);
+  return true;
+}
+
+/**
+ * `takePassedFaceCheck` inside a transaction: the check leaves the session, and the token of the check
+ * taken is given back for the caller to hand to the verifier's `forget` once the transaction has
+ * committed (the verifier is an outside service, and the transaction may run again).
+ */
+export async function takePassedFaceCheckToken(ctx: Ctx, zjhm: string): Promise<string | undefined> {
   const check = sessionCheck(ctx);
-  if (!check || check.zjhm !== normalIdNumber(zjhm)) return false;
-  if ((await ctx.services.face.status(check.token)) !== "passed") return false;
+  if (!check || check.zjhm !== normalIdNumber(zjhm)) return undefined;
+  if ((await ctx.services.face.status(check.token)) !== "passed") return undefined;
   // Taken from the session as it is stored now: of two requests that read the check, one uses it.
   const taken = await ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === check.token);
-  if (taken === undefined) return false;
-  await ctx.services.face.forget?.(check.token);
-  return true;
+  return taken === undefined ? undefined : check.token;
 }
 
 /**
