@@ -5,7 +5,7 @@
  */
 import { existsSync, renameSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { MIGRATIONS_DIR } from "../server/src/db/schema.ts";
+import { DERIVED_TABLES, MIGRATIONS_DIR } from "../server/src/db/schema.ts";
 import { copyDatabase } from "../server/src/store/copy.ts";
 import { isPostgresAddress, openStore, sql } from "../server/src/store/index.ts";
 import { redacted } from "../server/src/store/postgres.ts";
@@ -39,7 +39,7 @@ const started = performance.now();
 const source = await openStore(from);
 const target = await openStore(partial);
 try {
-  const copied = await copyDatabase(source, target, MIGRATIONS_DIR);
+  const copied = await copyDatabase(source, target, MIGRATIONS_DIR, DERIVED_TABLES);
   const rows = copied.reduce((sum, t) => sum + t.rows, 0);
   for (const t of copied) console.log(`${t.table.padEnd(28)} ${String(t.rows).padStart(10)}`);
   console.log(`${copied.length} tables, ${rows} rows copied from ${shown(from)} to ${shown(to)} in ${((performance.now() - started) / 1000).toFixed(1)} s; the row counts of both agree`);

@@ -7,6 +7,9 @@ import { nextSerial } from "../store/serials.ts";
 /** The migration files of the schema (see `migrate`). */
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), "migrations");
 
+/** The tables that triggers keep from the rows of others: a version per public list, a count per unit's list. */
+export const DERIVED_TABLES = ["list_versions", "unit_list_sizes"] as const;
+
 /** The column that holds each table's serial number (UNIQUE there). */
 const SERIAL_COLUMNS = {
   withdrawals: "ywlsh",

@@ -21,10 +21,18 @@ const countOf = async (db: Store, table: string) => Number(await db.value(sql(`S
 
 /**
  * Copies every table of `from` into `to`, which must hold no rows: `to` gets the schema of
- * `migrations` first, and both must then stand at the same migration. Gives each table's row count,
- * checked to be the same on both sides.
+ * `migrations` first, and both must then stand at the same migration. `derived` are the tables that
+ * triggers keep from others (counts, versions): the copy of the others writes them too, so they are
+ * copied last, over what those triggers wrote. Gives each table's row count, checked to be the same on
+ * both sides.
  */
-export async function copyDatabase(from: Store, to: Store, migrations: string, progress: (line: string) => void = () => {}): Promise<CopiedTable[]> {
+export async function copyDatabase(
+  from: Store,
+  to: Store,
+  migrations: string,
+  derived: readonly string[] = [],
+  progress: (line: string) => void = () => {},
+): Promise<CopiedTable[]> {
   for (const table of await to.tables()) {
     const rows = await countOf(to, table.name);
     if (rows > 0) throw new Error(`the target is not empty: its table ${table.name} holds ${rows} rows`);
@@ -37,7 +45,8 @@ export async function copyDatabase(from: Store, to: Store, migrations: string, p
     if ((await applied(from)) !== (await applied(to))) {
       throw new Error("the source's schema is not the one of this version: start a server of this version on it once, then copy");
     }
-    const tables = (await from.tables()).filter((t) => t.name !== "migrations");
+    const listed = (await from.tables()).filter((t) => t.name !== "migrations");
+    const tables = [...listed.filter((t) => !derived.includes(t.name)), ...listed.filter((t) => derived.includes(t.name))];
     for (const table of tables) {
       const target = targetTables.get(table.name);
       if (!target || target.columns.join() !== table.columns.join()) throw new Error(`the target's table ${table.name} does not match the source's`);
@@ -48,6 +57,7 @@ export async function copyDatabase(from: Store, to: Store, migrations: string, p
     });
     const copied: CopiedTable[] = [];
     for (const table of tables) {
+      if (derived.includes(table.name)) await to.run(sql(`DELETE FROM ${quoted(table.name)}`));
       const rows = await copyTable(from, to, table);
       const source = await countOf(from, table.name);
       const written = await countOf(to, table.name);
