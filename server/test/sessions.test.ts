@@ -106,6 +106,26 @@ describe("the session store", () => {
     expect(await db.value(sql("SELECT COUNT(*) FROM sessions"))).toBe(0);
   });
 
+  it("a member taken in a transaction that rolls back is still there, in the row and in memory, for the transaction run again", async () => {
+    const db = await schemaStore();
+    const store = sessionStore(db, 30);
+    const { id } = await store.create({ user, face: { token: "t1" } });
+    const session = (await store.load(id))!;
+    const fresh = store.fresh({ captcha: "ABCD" });
+    await expect(
+      db.transaction(async () => {
+        expect(await store.take(session, "face")).toEqual({ token: "t1" });
+        expect(await store.take(fresh, "captcha")).toBe("ABCD");
+        throw new Error("run again");
+      }),
+    ).rejects.toThrow("run again");
+    expect([session.data.face, fresh.data.captcha]).toEqual([{ token: "t1" }, "ABCD"]);
+    expect(await db.transaction(() => store.take(session, "face"))).toEqual({ token: "t1" });
+    expect(session.data.face).toBeUndefined();
+    expect(await store.save(session)).toBe(true);
+    expect(JSON.parse((await db.value(DATA))!)).toEqual({ user });
+  });
+
   it("a session made in a request is stored when it holds something, whole, and not when it is left empty", async () => {
     const db = await schemaStore();
     const store = sessionStore(db, 30);

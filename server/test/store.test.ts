@@ -148,6 +148,46 @@ describe("a transaction", () => {
   });
 });
 
+describe("what a transaction leaves for its commit", () => {
+  it("runs once it has committed, never for a transaction that rolled back, and at once outside one", async () => {
+    const db = await one();
+    const done: string[] = [];
+    await expect(
+      db.transaction(async () => {
+        db.afterCommit(() => done.push("undone"));
+        throw new Error("refused");
+      }),
+    ).rejects.toThrow("refused");
+    await db.transaction(async () => {
+      await db.transaction(async () => db.afterCommit(() => done.push("inner")));
+      db.afterCommit(() => done.push("outer"));
+      expect(done).toEqual([]);
+    });
+    db.afterCommit(() => done.push("alone"));
+    expect(done).toEqual(["inner", "outer", "alone"]);
+  });
+
+  it("runs once for each transaction that committed, however often parallel writers made one run again", async () => {
+    const [a, b] = await stores(2);
+    await a!.run(sql("INSERT INTO counters (name, hits) VALUES ('x', 0)"));
+    let tries = 0;
+    let committed = 0;
+    const hit = (db: Store) =>
+      db.transaction(async () => {
+        tries++;
+        const hits = (await db.value(sql<{ hits: number }>("SELECT hits FROM counters WHERE name = 'x'")))!;
+        await new Promise((resolve) => setImmediate(resolve));
+        await db.run(sql("UPDATE counters SET hits = ? WHERE name = 'x'"), hits + 1);
+        db.afterCommit(() => committed++);
+      });
+    await Promise.all(Array.from({ length: 12 }, (_, i) => hit(i % 2 ? a! : b!)));
+    expect(committed).toBe(12);
+    expect(await a!.value(sql("SELECT hits FROM counters WHERE name = 'x'"))).toBe(12);
+    // PostgreSQL ran some of them again; SQLite's write lock made them wait instead.
+    expect(tries).toBeGreaterThanOrEqual(12);
+  });
+});
+
 describe("serial counters", () => {
   it("hand out each number once to parallel callers over two connections, above a floor", async () => {
     const [a, b] = await stores(2);

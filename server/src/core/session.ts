@@ -218,10 +218,21 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
      * not put it back. A session not stored yet holds it only in memory.
      */
     async take(session: Session, name: string, accept: (value: unknown) => boolean = () => true): Promise<unknown> {
+      // The object in memory loses it once the caller's transaction commits: one that runs again from
+      // the start must find it where it was.
+      const forget = () => {
+        delete session.data[name];
+        const before = stored.get(session);
+        if (before) {
+          const read = JSON.parse(before.data) as SessionData;
+          delete read[name];
+          stored.set(session, { data: JSON.stringify(read), lastSeen: before.lastSeen });
+        }
+      };
       if (!stored.has(session)) {
         if (!Object.hasOwn(session.data, name) || !accept(session.data[name])) return undefined;
         const value = session.data[name];
-        delete session.data[name];
+        db.afterCommit(forget);
         return value;
       }
       const id = hash(session.id);
@@ -233,13 +244,7 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
         const value = data[name];
         delete data[name];
         await db.run(UPDATE, { idHash: id, data: JSON.stringify(data), at: now(), ...ownersOf(data) });
-        delete session.data[name];
-        const before = stored.get(session);
-        if (before) {
-          const read = JSON.parse(before.data) as SessionData;
-          delete read[name];
-          stored.set(session, { data: JSON.stringify(read), lastSeen: before.lastSeen });
-        }
+        db.afterCommit(forget);
         return value;
       });
     },

@@ -69,6 +69,12 @@ export interface Store {
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
   /**
+   * Runs `fn` once the transaction the call runs in has committed (at once outside one); never when it
+   * rolls back or runs again. For what a transaction's function must not do itself, since it may run
+   * twice: change what lives in memory, tell an outside service.
+   */
+  afterCommit(fn: () => void): void;
+  /**
    * A token that changes with every write that any connection to the database commits, and which, while
    * it stays the same, says that nothing was written: what was read under it is what a read now would
    * give. Undefined where no such token is cheap (then nothing may be kept from one request to the next).
@@ -106,6 +112,22 @@ export class StoreUnavailable extends Error {
 export interface OpenTransaction {
   readonly store: object;
   readonly handle: unknown;
+  /** What `afterCommit` was asked to do once it commits. */
+  readonly committed: (() => void)[];
+}
+
+/** `afterCommit` of a store: queued on the store's open transaction, or done at once. */
+export function afterCommitOf(store: object): (fn: () => void) => void {
+  return (fn) => {
+    const open = currentTransaction.getStore();
+    if (open?.store === store) open.committed.push(fn);
+    else fn();
+  };
+}
+
+/** Runs what a transaction queued for its commit, once it has committed. */
+export function runCommitted(tx: OpenTransaction): void {
+  for (const fn of tx.committed) fn();
 }
 
 /** The transaction the current call runs in, of any store. */

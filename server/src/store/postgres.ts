@@ -7,7 +7,19 @@ import pg from "pg";
 import { randomInt } from "node:crypto";
 import { inFillOrder } from "./sqlite.ts";
 import { numbered, type Numbered, valuesFor } from "./placeholders.ts";
-import { currentTransaction, insertTarget, isWrite, type OpenTransaction, type Params, type RunResult, type Statement, type Store, StoreUnavailable } from "./index.ts";
+import {
+  afterCommitOf,
+  currentTransaction,
+  insertTarget,
+  isWrite,
+  type OpenTransaction,
+  type Params,
+  runCommitted,
+  type RunResult,
+  type Statement,
+  type Store,
+  StoreUnavailable,
+} from "./index.ts";
 
 /** How often a transaction is tried when parallel writers keep breaking it. */
 const ATTEMPTS = 8;
@@ -168,10 +180,12 @@ export async function openPostgres(address: string, options: { pool?: number } =
       if (open()) return fn();
       for (let attempt = 1; ; attempt++) {
         const client = await connect();
+        // Each try has its own: what a try that rolled back queued for its commit is dropped with it.
+        const tx: OpenTransaction = { store, handle: client, committed: [] };
         let result: T;
         try {
           await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
-          result = await currentTransaction.run({ store, handle: client }, fn);
+          result = await currentTransaction.run(tx, fn);
           await client.query("COMMIT");
         } catch (error) {
           // A connection that cannot even roll back is dropped rather than handed to the next request.
@@ -187,6 +201,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
           throw mapped(error);
         }
         client.release();
+        runCommitted(tx);
         return result;
       }
     },
@@ -195,15 +210,18 @@ export async function openPostgres(address: string, options: { pool?: number } =
       const client = await connect();
       try {
         await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
-        const result = await currentTransaction.run({ store, handle: client }, fn);
+        const tx: OpenTransaction = { store, handle: client, committed: [] };
+        const result = await currentTransaction.run(tx, fn);
         await client.query("COMMIT");
         client.release();
+        runCommitted(tx);
         return result;
       } catch (error) {
         client.release(error as Error);
         throw mapped(error);
       }
     },
+    afterCommit: (fn) => afterCommitOf(store)(fn),
     // Every server may have written since: nothing read can be kept for the next request.
     changeToken: async () => undefined,
     async exclusive<T>(fn: () => Promise<T>): Promise<T> {

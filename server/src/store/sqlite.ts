@@ -9,7 +9,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { currentTransaction, insertTarget, type OpenTransaction, type Param, type Params, type RunResult, type Statement, type Store } from "./index.ts";
+import { afterCommitOf, currentTransaction, insertTarget, type OpenTransaction, type Param, type Params, runCommitted, type RunResult, type Statement, type Store } from "./index.ts";
 
 /** How many different statement texts are kept prepared; lists of varying length make new ones. */
 const MAX_PREPARED = 2000;
@@ -104,7 +104,9 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
   async function waitTurn(): Promise<void> {
     while (!ownTurn()) await turn();
   }
-  function release(): void {
+  /** Lets the next transaction have the connection, once `tx` (which holds it) is done. */
+  function release(tx: OpenTransaction): void {
+    if (holder !== tx) return;
     holder = null;
     const woken = waiting;
     waiting = [];
@@ -138,27 +140,30 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       const open = currentTransaction.getStore();
       if (open?.store === store) return fn();
       while (holder !== null) await turn();
-      const tx: OpenTransaction = { store, handle: db };
+      const tx: OpenTransaction = { store, handle: db, committed: [] };
       holder = tx;
       try {
         // The write lock at the start: a transaction that read first and wrote later would fail at
         // once when another process wrote in between.
         await whenFree(() => db.exec("BEGIN IMMEDIATE"));
       } catch (error) {
-        release();
+        release(tx);
         throw error;
       }
       try {
         const result = await currentTransaction.run(tx, fn);
         await whenFree(() => db.exec("COMMIT"));
+        release(tx);
+        runCommitted(tx);
         return result;
       } catch (error) {
         if (db.inTransaction) db.exec("ROLLBACK");
         throw error;
       } finally {
-        release();
+        release(tx);
       }
     },
+    afterCommit: (fn) => afterCommitOf(store)(fn),
     changeToken: changeTokens(db, path === ":memory:"),
     // Several processes over one file are started by one primary, which migrates and seeds before it
     // starts them.
@@ -174,7 +179,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       const open = currentTransaction.getStore();
       if (open?.store === store) return fn();
       while (holder !== null) await turn();
-      const tx: OpenTransaction = { store, handle: db };
+      const tx: OpenTransaction = { store, handle: db, committed: [] };
       holder = tx;
       try {
         // A read transaction: the first read fixes what it sees, and writers of other processes go on.
@@ -182,12 +187,14 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get());
         const result = await currentTransaction.run(tx, fn);
         db.exec("COMMIT");
+        release(tx);
+        runCommitted(tx);
         return result;
       } catch (error) {
         if (db.inTransaction) db.exec("ROLLBACK");
         throw error;
       } finally {
-        release();
+        release(tx);
       }
     },
     async tables() {
