@@ -241,6 +241,7 @@ async function saveDeduction(ctx: Ctx, handed: HandedSerial | undefined): Promis
     return ok(null);
   }
   await ctx.db.run(INSERT, record.ywlsh, member.id, loan.id, record.hkrcx, record.hkcx, today);
-  delete ctx.session!.data.loanDeduction;
+  // Once it has landed: a save run again from the start still finds the serial it was handed.
+  ctx.db.afterCommit(() => delete ctx.session!.data.loanDeduction);
   return ok(null);
 }
