@@ -92,6 +92,24 @@ export const plainRead = readMark.put;
 /** Whether `plainRead` marked the handler. */
 export const isPlainRead = readMark.on;
 
+/** The public lists that have a version row, which changes with every change of their rows. */
+export type PublicList = "articles" | "guestbook";
+
+const publicLists = new WeakMap<Handler, PublicList>();
+
+/**
+ * Marks an operation whose reply is the same for everyone and depends on nothing but the rows of `list`
+ * and the request's fields (no session, clock, address or header): the server may answer it as it did
+ * while the list is unchanged.
+ */
+export function publicRead<H extends Handler>(list: PublicList, handler: H): H {
+  publicLists.set(handler, list);
+  return handler;
+}
+
+/** The list `publicRead` marked the handler with, if any. */
+export const publicListOf = (handler: Handler): PublicList | undefined => publicLists.get(handler);
+
 /**
  * An operation whose checks and writes run in one transaction (see `Store.transaction`): what it reads
  * to decide is what the database holds when it writes, whatever other requests and server processes do

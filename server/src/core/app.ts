@@ -6,8 +6,8 @@ import { existsSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { Socket } from "node:net";
 import { resolve } from "node:path";
-import { type Action, CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, type Handler, isOpenToOtherSites, isPlainRead, type RawReply, refusalOf } from "./action.ts";
-import { plainReadCache } from "./cache.ts";
+import { type Action, CROSS_SITE_TEXT, crossSiteRequest, type Ctx, type Fields, type Handler, isOpenToOtherSites, isPlainRead, publicListOf, type RawReply, refusalOf } from "./action.ts";
+import { plainReadCache, publicReply } from "./cache.ts";
 import { actions } from "../actions/index.ts";
 import { migrate } from "../store/migrate.ts";
 import { openStore, type Store, StoreUnavailable } from "../store/index.ts";
@@ -301,9 +301,12 @@ export async function buildCentre(settings: Settings, services: Partial<Services
     let result: unknown;
     let failed = false;
     try {
-      result = handler
-        ? await handler(ctx)
-        : refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型");
+      const list = handler && publicListOf(handler);
+      result = !handler
+        ? refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型")
+        : list
+          ? await publicReply(db, list, `${file}\n${JSON.stringify(fields)}`, async () => handler(ctx))
+          : await handler(ctx);
     } catch (error) {
       if (error instanceof ReplyNow) result = error.body;
       else if (error instanceof StoreUnavailable) return unavailable(request, reply, action, error);

@@ -4,28 +4,29 @@
  * every change of the list's rows, whichever connection or server process makes it, and no other write
  * (a session, an SMS code) touches it.
  */
-import { raw, type Ctx, type RawReply } from "./action.ts";
-import { sql } from "../store/index.ts";
-
-/** The lists that have a version row. */
-export type PublicList = "articles" | "guestbook";
+import { type PublicList, raw, type RawReply } from "./action.ts";
+import { sql, type Store } from "../store/index.ts";
 
 const MAX_ENTRIES = 1000;
+/** A key longer than this (a request padded with fields nobody reads) is not kept. */
+const MAX_PUBLIC_KEY = 1024;
 const caches = new WeakMap<object, Map<string, { version: number; text: string }>>();
 const VERSION = sql<{ version: number }>("SELECT version FROM list_versions WHERE list = ?");
 
-/** The JSON reply of `produce`, served from memory until the next change of `list`. */
-export async function publicReply(ctx: Ctx, list: PublicList, key: string, produce: () => Promise<unknown>): Promise<RawReply> {
-  let cache = caches.get(ctx.db);
-  if (!cache) caches.set(ctx.db, (cache = new Map()));
+/** The JSON reply of `produce` (a `publicRead` operation's) for `key`, served from memory until the next change of `list`. */
+export async function publicReply(db: Store, list: PublicList, key: string, produce: () => Promise<unknown>): Promise<RawReply> {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new Map()));
   // Read before the list: a change committed in between makes the next request read the list again.
-  const version = (await ctx.db.value(VERSION, list))!;
+  const version = (await db.value(VERSION, list))!;
   const entryKey = list + "|" + key;
   const hit = cache.get(entryKey);
   if (hit && hit.version === version) return raw("application/json; charset=utf-8", hit.text);
   const text = JSON.stringify(await produce());
-  if (cache.size >= MAX_ENTRIES) cache.clear();
-  cache.set(entryKey, { version, text });
+  if (key.length <= MAX_PUBLIC_KEY) {
+    if (cache.size >= MAX_ENTRIES) cache.clear();
+    cache.set(entryKey, { version, text });
+  }
   return raw("application/json; charset=utf-8", text);
 }
 

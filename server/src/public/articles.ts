@@ -1,6 +1,5 @@
 /** The centre's published articles: a page of one list type, newest first, and one article with its body. */
-import type { Ctx, Handler } from "../core/action.ts";
-import { publicReply } from "../core/cache.ts";
+import { type Ctx, type Handler, publicRead } from "../core/action.ts";
 import { positiveInt, text } from "../core/fields.ts";
 import { flag } from "../core/replies.ts";
 import { sql } from "../store/index.ts";
@@ -34,13 +33,13 @@ function none(rtnmsg: string): ArticleReply {
   return { success: "none", result: { rtnmsg } };
 }
 
-/** One page of a type's published articles, newest first; the same for everyone, so kept until the articles change. */
-export const articleList: Handler = (ctx) => {
+/** One page of a type's published articles, newest first; the same for everyone. */
+export const articleList: Handler = publicRead("articles", async (ctx) => {
   const type = text(ctx, "type").trim();
   if (!/^[a-z]{2,10}$/.test(type)) return flag("false", "文章类别不正确");
   const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-  return publicReply(ctx, "articles", `${type}|${page}`, () => articlePage(ctx, type, page));
-};
+  return articlePage(ctx, type, page);
+});
 
 /** One published article with its body and list type. */
 export const articleView: Handler = async (ctx): Promise<ArticleReply> => {

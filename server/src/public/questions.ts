@@ -1,6 +1,5 @@
 /** The guestbook: answered questions by class, one question with its answer, and posting a question. */
-import { inOneTransaction, type Ctx, type Handler } from "../core/action.ts";
-import { publicReply } from "../core/cache.ts";
+import { inOneTransaction, publicRead, type Ctx, type Handler } from "../core/action.ts";
 import { positiveInt, secret, text } from "../core/fields.ts";
 import { flag, guestbook } from "../core/replies.ts";
 import { sql } from "../store/index.ts";
@@ -33,11 +32,11 @@ async function questionPage(ctx: Ctx, classId: number, page: number): Promise<Qu
 
 export const questionOperations: Record<string, Handler> = {
   /** One page of a class's answered questions, newest first; unanswered posts are never listed. */
-  cklyServletById(ctx) {
+  cklyServletById: publicRead("guestbook", async (ctx) => {
     const classId = positiveInt(ctx, "zxtsjyId", flag("false", "留言类别不正确"));
     const page = positiveInt(ctx, "page", flag("false", "页码不正确"));
-    return publicReply(ctx, "guestbook", `${classId}|${page}`, () => questionPage(ctx, classId, page));
-  },
+    return questionPage(ctx, classId, page);
+  }),
 
   /** One answered question with its answer; an unanswered one is as unknown as a missing one. */
   async cklynrById(ctx): Promise<AnswerReply> {
