@@ -148,6 +148,8 @@ try {
     await fillDeveloper(await addUnit("2000000001", "developer"), 1, 10);
     await fillDeveloper(await addUnit("2000000002", "developer"), 100, 1_000);
   });
+  // As autovacuum would by now on a database that grew so: PostgreSQL plans by its statistics.
+  if (db.engine === "postgres") await db.exec("ANALYZE");
   const unitId = async (dwzh: string) => (await db.value(sql<{ id: number }>("SELECT id FROM units WHERE dwzh = ?"), dwzh))!;
   const [smallUnit, bigUnit, smallDeveloper, bigDeveloper] = [await unitId("1000000001"), await unitId("1000000002"), await unitId("2000000001"), await unitId("2000000002")];
   const smallMember = await addMember(1, "13800000001");
