@@ -114,13 +114,21 @@ export interface OpenTransaction {
   readonly handle: unknown;
   /** What `afterCommit` was asked to do once it commits. */
   readonly committed: (() => void)[];
+  /** Set once it has ended: work it left behind that runs later runs outside it. */
+  ended?: boolean;
+}
+
+/** The transaction of `store` that the current call runs in, if one is still open. */
+export function openTransactionOf(store: object): OpenTransaction | undefined {
+  const tx = currentTransaction.getStore();
+  return tx?.store === store && !tx.ended ? tx : undefined;
 }
 
 /** `afterCommit` of a store: queued on the store's open transaction, or done at once. */
 export function afterCommitOf(store: object): (fn: () => void) => void {
   return (fn) => {
-    const open = currentTransaction.getStore();
-    if (open?.store === store) open.committed.push(fn);
+    const open = openTransactionOf(store);
+    if (open) open.committed.push(fn);
     else fn();
   };
 }
@@ -132,6 +140,23 @@ export function runCommitted(tx: OpenTransaction): void {
 
 /** The transaction the current call runs in, of any store. */
 export const currentTransaction = new AsyncLocalStorage<OpenTransaction>();
+
+let running = 0;
+
+/**
+ * Runs a transaction's function with the transaction as the context of everything it calls. While any
+ * runs, Node tracks every promise of the process to carry the context; once none does, the tracking
+ * stops (it costs the requests that need no transaction a fifth of their speed on Node 20).
+ */
+export async function withinTransaction<T>(tx: OpenTransaction, fn: () => Promise<T>): Promise<T> {
+  running++;
+  try {
+    return await currentTransaction.run(tx, fn);
+  } finally {
+    tx.ended = true;
+    if (--running === 0) currentTransaction.disable();
+  }
+}
 
 /** Whether the statement changes rows (it starts with INSERT, UPDATE, DELETE, REPLACE or a WITH before one). */
 export function isWrite(text: string): boolean {

@@ -9,7 +9,8 @@ import { inFillOrder } from "./sqlite.ts";
 import { numbered, type Numbered, valuesFor } from "./placeholders.ts";
 import {
   afterCommitOf,
-  currentTransaction,
+  openTransactionOf,
+  withinTransaction,
   insertTarget,
   isWrite,
   type OpenTransaction,
@@ -126,10 +127,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
     return idTables;
   }
 
-  const open = (): OpenTransaction | undefined => {
-    const tx = currentTransaction.getStore();
-    return tx?.store === store ? tx : undefined;
-  };
+  const open = (): OpenTransaction | undefined => openTransactionOf(store);
 
   async function query(on: Queryable, text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
     const t = translate(text);
@@ -185,7 +183,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
         let result: T;
         try {
           await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
-          result = await currentTransaction.run(tx, fn);
+          result = await withinTransaction(tx, fn);
           await client.query("COMMIT");
         } catch (error) {
           // A connection that cannot even roll back is dropped rather than handed to the next request.
@@ -211,7 +209,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
       try {
         await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
         const tx: OpenTransaction = { store, handle: client, committed: [] };
-        const result = await currentTransaction.run(tx, fn);
+        const result = await withinTransaction(tx, fn);
         await client.query("COMMIT");
         client.release();
         runCommitted(tx);

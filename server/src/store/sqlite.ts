@@ -9,7 +9,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { afterCommitOf, currentTransaction, insertTarget, type OpenTransaction, type Param, type Params, runCommitted, type RunResult, type Statement, type Store } from "./index.ts";
+import { afterCommitOf, openTransactionOf, withinTransaction, insertTarget, type OpenTransaction, type Param, type Params, runCommitted, type RunResult, type Statement, type Store } from "./index.ts";
 
 /** How many different statement texts are kept prepared; lists of varying length make new ones. */
 const MAX_PREPARED = 2000;
@@ -99,7 +99,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
   // The transaction that holds the connection now, and who waits for it.
   let holder: OpenTransaction | null = null;
   let waiting: (() => void)[] = [];
-  const ownTurn = (): boolean => holder === null || currentTransaction.getStore() === holder;
+  const ownTurn = (): boolean => holder === null || openTransactionOf(store) === holder;
   const turn = () => new Promise<void>((resolve) => waiting.push(resolve));
   async function waitTurn(): Promise<void> {
     while (!ownTurn()) await turn();
@@ -137,8 +137,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       return { changes: info.changes, id: table !== undefined && hasId(table) ? Number(info.lastInsertRowid) : undefined };
     },
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
-      const open = currentTransaction.getStore();
-      if (open?.store === store) return fn();
+      if (openTransactionOf(store)) return fn();
       while (holder !== null) await turn();
       const tx: OpenTransaction = { store, handle: db, committed: [] };
       holder = tx;
@@ -151,7 +150,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         throw error;
       }
       try {
-        const result = await currentTransaction.run(tx, fn);
+        const result = await withinTransaction(tx, fn);
         await whenFree(() => db.exec("COMMIT"));
         release(tx);
         runCommitted(tx);
@@ -176,8 +175,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     // SQLite gives a new row the highest id there plus one.
     async catchUpIds() {},
     async snapshot<T>(fn: () => Promise<T>): Promise<T> {
-      const open = currentTransaction.getStore();
-      if (open?.store === store) return fn();
+      if (openTransactionOf(store)) return fn();
       while (holder !== null) await turn();
       const tx: OpenTransaction = { store, handle: db, committed: [] };
       holder = tx;
@@ -185,7 +183,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         // A read transaction: the first read fixes what it sees, and writers of other processes go on.
         db.exec("BEGIN DEFERRED");
         await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get());
-        const result = await currentTransaction.run(tx, fn);
+        const result = await withinTransaction(tx, fn);
         db.exec("COMMIT");
         release(tx);
         runCommitted(tx);
