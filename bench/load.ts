@@ -22,11 +22,11 @@ interface Config {
 
 const config = JSON.parse(process.argv[2]!) as Config;
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const reads = [
-  { path: "/qilanAppHt/gjjgrjbxxgl.action", body: form({ exeType: "selectGrmxxx", yhdllb: "01", kjny: config.kjny }) },
-  { path: "/qilanAppHt/gjjgrtqgl.action", body: form({ exeType: "selectGrtqsqmxList", yhdllb: "01", tqyy: HISTORY_REASONS, lrrqc: "", lrrqd: "", sjly: "02" }) },
-  { path: "/qilanAppHt/gjjgrdkcx.action", body: form({ exeType: "selectGrdkhkjhList", yhdllb: "01", pageNum: "2", pageSize: "10" }) },
-  { path: "/qilanAppHt/ywbltsxxgl.action", body: form({ exeType: "selectWtywblxxList", yhdllb: "01" }) },
+const reads: ((member: BenchMember) => { path: string; body: string })[] = [
+  () => ({ path: "/qilanAppHt/gjjgrjbxxgl.action", body: form({ exeType: "selectGrmxxx", yhdllb: "01", kjny: config.kjny }) }),
+  () => ({ path: "/qilanAppHt/gjjgrtqgl.action", body: form({ exeType: "selectGrtqsqmxList", yhdllb: "01", tqyy: HISTORY_REASONS, lrrqc: "", lrrqd: "", sjly: "02" }) }),
+  (m) => ({ path: "/qilanAppHt/gjjgrdkcx.action", body: form({ exeType: "selectGrdkhkjhList", yhdllb: "01", dkzh: m.loan, pageNum: "2", pageSize: "10", sftm: "Y" }) }),
+  () => ({ path: "/qilanAppHt/ywbltsxxgl.action", body: form({ exeType: "selectWtywblxxList", yhdllb: "01" }) }),
 ];
 
 let refused = 0;
@@ -43,7 +43,7 @@ const result = await autocannon({
         const write = Math.random() < config.writes;
         const target = write
           ? { path: "/qilanAppHt/ywbltsxxgl.action", body: form({ exeType: "updateWtywblxx", yhdllb: "01", ywlsh: member.notification }) }
-          : reads[Math.floor(Math.random() * reads.length)]!;
+          : reads[Math.floor(Math.random() * reads.length)]!(member);
         if (write) writes++;
         return { ...request, path: target.path, body: target.body, headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8", cookie: member.cookie } };
       },

@@ -10,6 +10,8 @@ export interface BenchMember {
   cookie: string;
   /** One of the member's unread notifications: the write of the load marks it read. */
   notification: string;
+  /** The contract number of the member's loan in repayment. */
+  loan: string;
 }
 
 const ID_OF = sql<{ id: number }>("SELECT id FROM members WHERE zjhm = ?");
@@ -65,8 +67,9 @@ export async function addBenchMembers(db: Store, count: number): Promise<BenchMe
       await db.run(sql("INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je, repaid_on) SELECT ?, qs, hkqj, bj, lx, je, repaid_on FROM loan_plan WHERE loan_id = ?"), copy, loan);
       await db.run(sql("INSERT INTO loan_repayments (loan_id, ywfsrq, bjje, lxje, fse) SELECT ?, ywfsrq, bjje, lxje, fse FROM loan_repayments WHERE loan_id = ?"), copy, loan);
       const notification = (await db.value(sql<{ ywlsh: string }>("SELECT ywlsh FROM notifications WHERE account_kind = 'member' AND account_id = ? ORDER BY id LIMIT 1"), id))!;
+      const dkzh = (await db.value(sql<{ dkzh: string }>("SELECT dkzh FROM loans WHERE id = ?"), copy))!;
       const session = await sessions.create({ user: { kind: "member", id, via: "password" } });
-      members.push({ cookie: `${SESSION_COOKIE}=${session.id}`, notification });
+      members.push({ cookie: `${SESSION_COOKIE}=${session.id}`, notification, loan: dkzh });
     });
   }
   return members;
