@@ -184,6 +184,9 @@ export async function openCentreDb(settings: Settings): Promise<Store> {
   return db;
 }
 
+/** A plain read's key, and the reply given before under it while nothing was written since; undefined: not a plain read. */
+type Remembered = { key: string; text: string | undefined } | undefined;
+
 /** `logTo` takes the log lines instead of the standard output (tests read them). */
 export async function buildCentre(settings: Settings, services: Partial<Services> = {}, logTo?: NodeJS.WritableStream): Promise<Centre> {
   const db = await openCentreDb(settings);
@@ -192,20 +195,46 @@ export async function buildCentre(settings: Settings, services: Partial<Services
   const plainReads = plainReadCache();
   // An engine without a change token keeps nothing from one request to the next, and answers nothing early.
   const keeps = (await db.changeToken()) !== undefined;
+  const tokenOf = (via: object | undefined) => (db.changeTokenNow ? db.changeTokenNow(via) : db.changeToken(via));
 
   /**
    * For a plain read by a signed-in session: the key its reply is kept under, and the reply given
    * before while nothing has been written since (the session's activity is then counted).
    */
-  async function remembered(file: string, handler: Handler | undefined, fields: Fields, cookie: string | undefined, token: string | undefined) {
+  function remembered(
+    file: string,
+    handler: Handler | undefined,
+    fields: Fields,
+    cookie: string | undefined,
+    token: string | undefined,
+  ): Remembered | Promise<Remembered> {
     if (!handler || !isPlainRead(handler) || token === undefined) return undefined;
-    const data = await sessions.signedInData(cookie, token);
+    // Answered without a promise when the session's row is kept and needs no write: a phone's repeated
+    // read. (No closure is made on that way: each costs a request a little.)
+    const data = sessions.signedInData(cookie, token);
+    if (data instanceof Promise) return data.then((d) => lookUp(file, d, fields, cookie, token));
+    return lookUp(file, data, fields, cookie, token);
+  }
+
+  function lookUp(file: string, data: string | undefined, fields: Fields, cookie: string | undefined, token: string): Remembered | Promise<Remembered> {
     if (data === undefined) return undefined;
     const key = `${file}\n${data}\n${JSON.stringify(fields)}`;
     const text = plainReads.get(key, token);
-    if (text !== undefined) await sessions.touch(cookie!, token);
-    return { key, text };
+    if (text === undefined) return { key, text };
+    const touched = sessions.touch(cookie!, token);
+    return touched ? touched.then(() => ({ key, text })) : { key, text };
   }
+
+  /** What the early path found: the change token it took, and the key its reply is kept under. */
+  function found(request: IncomingMessage, token: string | undefined, read: Remembered): string | undefined {
+    // Not known: Fastify answers it, under the token taken here (as early as any), without a second look.
+    if (read?.text === undefined) lookedEarly.set(request, { token, key: read?.key });
+    return read?.text;
+  }
+
+  // What the early path found for a request it left to Fastify: the change token it took, and the key
+  // its reply is kept under.
+  const lookedEarly = new WeakMap<IncomingMessage, { token: string | undefined; key: string | undefined }>();
 
   // Behind a proxy the address and Host are the ones it forwarded, which only Fastify works out:
   // no request is answered early there.
@@ -230,11 +259,14 @@ export async function buildCentre(settings: Settings, services: Partial<Services
           headers: ACTION_JSON_HEADERS,
           nextId,
           log: settings.log ? () => app.log : undefined,
-          async known(request, file, fields) {
+          known(request, file, fields) {
             const action = actions.get(file.slice(0, -".action".length))!;
             const handler = handlerOf(action, fields);
             if (handler && !isOpenToOtherSites(handler) && crossSiteRequest(request.headers, request.headers.host ?? "", settings.publicUrl)) return undefined;
-            return (await remembered(file, handler, fields, sessionCookieOf(request.headers.cookie), await db.changeToken(connectionOf(request))))?.text;
+            const token = tokenOf(connectionOf(request));
+            if (token instanceof Promise) return undefined;
+            const looked = remembered(file, handler, fields, sessionCookieOf(request.headers.cookie), token);
+            return looked instanceof Promise ? looked.then((read) => found(request, token, read)) : found(request, token, looked);
           },
         }),
       ),
@@ -289,12 +321,13 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       return reply.status(403).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(refusalOf(action.style, CROSS_SITE_TEXT)));
     }
 
-    const mark = keeps ? await db.changeToken(connectionOf(request.raw)) : undefined;
     const cookie = sessionCookieOf(request.headers.cookie);
+    const early = lookedEarly.get(request.raw);
+    const mark = early ? early.token : keeps ? await tokenOf(connectionOf(request.raw)) : undefined;
     // A plain read for a signed-in session is answered as it was while nothing has been written since.
-    const read = await remembered(file, handler, fields, cookie, mark);
+    const read = early ? undefined : await remembered(file, handler, fields, cookie, mark);
     if (read?.text !== undefined) return reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(read.text);
-    const readKey = read?.key;
+    const readKey = early ? early.key : read?.key;
 
     const session = await sessions.load(cookie, mark);
     const ctx = new RequestContext(fields, body, db, settings, allServices, sessions, session, request, reply);
@@ -305,7 +338,7 @@ export async function buildCentre(settings: Settings, services: Partial<Services
       result = !handler
         ? refusalOf(action.style, fields.exeType ? "未知的业务操作：" + fields.exeType : "缺少业务操作类型")
         : list
-          ? await publicReply(db, list, `${file}\n${JSON.stringify(fields)}`, async () => handler(ctx))
+          ? await publicReply(db, list, `${file}\n${JSON.stringify(fields)}`, handler, ctx)
           : await handler(ctx);
     } catch (error) {
       if (error instanceof ReplyNow) result = error.body;

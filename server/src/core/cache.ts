@@ -4,7 +4,7 @@
  * every change of the list's rows, whichever connection or server process makes it, and no other write
  * (a session, an SMS code) touches it.
  */
-import { type PublicList, raw, type RawReply } from "./action.ts";
+import { type Ctx, type Handler, type PublicList, raw, type RawReply } from "./action.ts";
 import { sql, type Store } from "../store/index.ts";
 
 const MAX_ENTRIES = 1000;
@@ -13,8 +13,8 @@ const MAX_PUBLIC_KEY = 1024;
 const caches = new WeakMap<object, Map<string, { version: number; text: string }>>();
 const VERSION = sql<{ version: number }>("SELECT version FROM list_versions WHERE list = ?");
 
-/** The JSON reply of `produce` (a `publicRead` operation's) for `key`, served from memory until the next change of `list`. */
-export async function publicReply(db: Store, list: PublicList, key: string, produce: () => Promise<unknown>): Promise<RawReply> {
+/** The JSON reply of a `publicRead` operation for `key`, served from memory until the next change of `list`. */
+export async function publicReply(db: Store, list: PublicList, key: string, handler: Handler, ctx: Ctx): Promise<RawReply> {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new Map()));
   // Read before the list: a change committed in between makes the next request read the list again.
@@ -22,7 +22,7 @@ export async function publicReply(db: Store, list: PublicList, key: string, prod
   const entryKey = list + "|" + key;
   const hit = cache.get(entryKey);
   if (hit && hit.version === version) return raw("application/json; charset=utf-8", hit.text);
-  const text = JSON.stringify(await produce());
+  const text = JSON.stringify(await handler(ctx));
   if (key.length <= MAX_PUBLIC_KEY) {
     if (cache.size >= MAX_ENTRIES) cache.clear();
     cache.set(entryKey, { version, text });

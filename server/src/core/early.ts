@@ -64,8 +64,8 @@ export interface EarlyAnswers {
   files: Map<string, string>;
   /** The largest form body an action reads. */
   bodyLimit: number;
-  /** The JSON text of the reply, when it is known in memory; the request's session activity is counted. */
-  known(request: IncomingMessage, file: string, fields: Fields): Promise<string | undefined>;
+  /** The JSON text of the reply, when it is known in memory (at once, or later); the request's session activity is counted. */
+  known(request: IncomingMessage, file: string, fields: Fields): string | undefined | Promise<string | undefined>;
   /** The headers of every action's JSON reply, but its length. */
   headers: Record<string, string>;
   /** Where requests are logged, if they are. */
@@ -92,6 +92,28 @@ function earlyBody(request: IncomingMessage, bodyLimit: number): number | undefi
   return (type === undefined && bytes === 0) || FORM_TYPE.test(type ?? "") ? bytes : undefined;
 }
 
+/** Sends the reply `text` to a request answered early, or, when none is known, hands the request to Fastify. */
+function answer(
+  early: EarlyAnswers,
+  fastify: (request: IncomingMessage, response: ServerResponse) => void,
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: Buffer | undefined,
+  text: string | undefined,
+  started: number,
+): void {
+  if (request.destroyed) return;
+  if (text === undefined) {
+    if (body) request.unshift(body);
+    return fastify(request, response);
+  }
+  const log = early.log?.().child({ reqId: early.nextId() });
+  log?.info({ req: { method: request.method, url: request.url, ip: request.socket.remoteAddress } }, "incoming request");
+  response.writeHead(200, { ...early.headers, "content-length": String(Buffer.byteLength(text)) });
+  response.end(text);
+  log?.info({ res: { statusCode: 200 }, responseTime: performance.now() - started }, "request completed");
+}
+
 /** The request listener of the server: `early` answers what it knows, `fastify` everything else. */
 export function answeringEarly(fastify: (request: IncomingMessage, response: ServerResponse) => void, early: EarlyAnswers) {
   return (request: IncomingMessage, response: ServerResponse): void => {
@@ -105,26 +127,20 @@ export function answeringEarly(fastify: (request: IncomingMessage, response: Ser
     const started = performance.now();
     // A small form comes in the packet of its headers, and Node has put it in the request by the end of
     // this tick. A body still on its way goes to Fastify as it is.
-    process.nextTick(async () => {
+    process.nextTick(() => {
       if (request.readableLength !== length || request.destroyed) return fastify(request, response);
       const body = length > 0 ? (request.read() as Buffer) : undefined;
-      let text: string | undefined;
+      let known: string | undefined | Promise<string | undefined>;
       try {
         const fields = fieldsOf(parseForm(q < 0 ? "" : url.slice(q + 1)), bodyFieldsOf(body?.toString() ?? ""));
-        text = await early.known(request, file!, fields);
+        known = early.known(request, file!, fields);
       } catch {
         // Fastify answers it, and reports whatever went wrong.
+        known = undefined;
       }
-      if (request.destroyed) return;
-      if (text === undefined) {
-        if (body) request.unshift(body);
-        return fastify(request, response);
-      }
-      const log = early.log?.().child({ reqId: early.nextId() });
-      log?.info({ req: { method: request.method, url, ip: request.socket.remoteAddress } }, "incoming request");
-      response.writeHead(200, { ...early.headers, "content-length": String(Buffer.byteLength(text)) });
-      response.end(text);
-      log?.info({ res: { statusCode: 200 }, responseTime: performance.now() - started }, "request completed");
+      // A reply known at once is sent in this tick, without waiting on a promise.
+      if (known instanceof Promise) known.then((text) => answer(early, fastify, request, response, body, text, started), () => answer(early, fastify, request, response, body, undefined, started));
+      else answer(early, fastify, request, response, body, known, started);
     });
   };
 }

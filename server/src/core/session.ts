@@ -102,14 +102,26 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
   }
 
   /** The row of a cookie value, from `rows` while `token` is the one they were read under. */
-  async function rowOf(id: string, token: string | undefined) {
-    let row = rows.get(id, token);
-    if (!row) {
-      row = await db.one<SessionRow>(FIND, hash(id));
-      if (row) rows.set(id, row, token);
-    }
+  async function readRow(id: string, token: string | undefined): Promise<SessionRow | undefined> {
+    const row = await db.one<SessionRow>(FIND, hash(id));
+    if (row) rows.set(id, row, token);
     return row;
   }
+  // A row kept is given at once: a signed-in phone's repeated reads wait for no promise here.
+  const rowOf = (id: string, token: string | undefined): SessionRow | Promise<SessionRow | undefined> => rows.get(id, token) ?? readRow(id, token);
+
+  /** The data of a live signed-in session's row, or undefined. */
+  const signedIn = (row: SessionRow | undefined): string | undefined => {
+    if (!row) return undefined;
+    row.signedIn ??= Boolean((JSON.parse(row.data) as SessionData).user);
+    return row.signedIn && now() - row.last_seen <= idleMs ? row.data : undefined;
+  };
+
+  /** Counts activity of the session of a row when its last write is a `TOUCH_INTERVAL_MS` old. */
+  const touchRow = (id: string, row: SessionRow | undefined): void | Promise<void> => {
+    const at = now();
+    if (row && at - row.last_seen >= TOUCH_INTERVAL_MS) return db.run(TOUCH, at, hash(id)).then(() => {});
+  };
 
   return {
     /** The live session of a cookie value, or null (unknown or idle too long). */
@@ -129,20 +141,17 @@ export function sessionStore(db: Store, idleMinutes: number, now: () => number =
     /**
      * For a request that changes nothing: the data, as its row holds it, of the live signed-in session
      * of a cookie value, without handing out a session; undefined otherwise (`load` then tells why).
+     * Given at once from a row kept.
      */
-    async signedInData(id: string | undefined, token: string | undefined): Promise<string | undefined> {
+    signedInData(id: string | undefined, token: string | undefined): string | undefined | Promise<string | undefined> {
       if (!id || !COOKIE_VALUE.test(id)) return undefined;
-      const row = await rowOf(id, token);
-      if (!row) return undefined;
-      row.signedIn ??= Boolean((JSON.parse(row.data) as SessionData).user);
-      if (!row.signedIn || now() - row.last_seen > idleMs) return undefined;
-      return row.data;
+      const row = rowOf(id, token);
+      return row instanceof Promise ? row.then(signedIn) : signedIn(row);
     },
     /** Counts a request that changed nothing as activity of the session of a cookie value, as `save` does. */
-    async touch(id: string, token: string | undefined): Promise<void> {
-      const row = await rowOf(id, token);
-      const at = now();
-      if (row && at - row.last_seen >= TOUCH_INTERVAL_MS) await db.run(TOUCH, at, hash(id));
+    touch(id: string, token: string | undefined): void | Promise<void> {
+      const row = rowOf(id, token);
+      return row instanceof Promise ? row.then((r) => touchRow(id, r)) : touchRow(id, row);
     },
     /** A new session with a fresh random id, not stored until `save`. */
     fresh(data: SessionData = {}): Session {

@@ -81,6 +81,8 @@ export interface Store {
    * `via` is the connection a request came over, when it came over one (see the engine).
    */
   changeToken(via?: object): Promise<string | undefined>;
+  /** `changeToken` given at once, by an engine whose token costs no wait (SQLite); the hot paths ask it first. */
+  readonly changeTokenNow?: (via?: object) => string | undefined;
   /**
    * Runs `fn` on one unchanging view of the database, taken when it starts: what others commit meanwhile
    * is not seen, and they are not held up. For reads only (a copy of a running centre).

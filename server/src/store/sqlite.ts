@@ -113,26 +113,44 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     for (const wake of woken) wake();
   }
 
-  const bind = (params: Params): Bound => params.map((p) => (typeof p === "boolean" ? Number(p) : p)) as Bound;
-
+  const tokenNow = changeTokens(db, path === ":memory:");
   const store: SqliteStore = {
     engine: "sqlite",
     path,
     async one<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return whenFree(() => prepare(statement.text).get(...bind(params)) as Row | undefined);
+      const prepared = prepare(statement.text);
+      try {
+        return prepared.get(...(params as Bound)) as Row | undefined;
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        return retried(() => prepared.get(...(params as Bound)) as Row | undefined);
+      }
     },
     async all<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return whenFree(() => prepare(statement.text).all(...bind(params)) as Row[]);
+      const prepared = prepare(statement.text);
+      try {
+        return prepared.all(...(params as Bound)) as Row[];
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        return retried(() => prepared.all(...(params as Bound)) as Row[]);
+      }
     },
     async value<Row>(statement: Statement<Row>, ...params: Params) {
       if (!ownTurn()) await waitTurn();
-      return whenFree(() => prepare(statement.text, true).get(...bind(params)) as Row[keyof Row] | undefined);
+      const prepared = prepare(statement.text, true);
+      try {
+        return prepared.get(...(params as Bound)) as Row[keyof Row] | undefined;
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        return retried(() => prepared.get(...(params as Bound)) as Row[keyof Row] | undefined);
+      }
     },
     async run(statement, ...params): Promise<RunResult> {
       if (!ownTurn()) await waitTurn();
-      const info = await whenFree(() => prepare(statement.text).run(...bind(params)));
+      const prepared = prepare(statement.text);
+      const info = await whenFree(() => prepared.run(...(params as Bound)));
       const table = info.changes > 0 ? insertTarget(statement.text) : undefined;
       return { changes: info.changes, id: table !== undefined && hasId(table) ? Number(info.lastInsertRowid) : undefined };
     },
@@ -163,7 +181,8 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       }
     },
     afterCommit: (fn) => afterCommitOf(store)(fn),
-    changeToken: changeTokens(db, path === ":memory:"),
+    changeToken: async (via) => tokenNow(via),
+    changeTokenNow: tokenNow,
     // Several processes over one file are started by one primary, which migrates and seeds before it
     // starts them.
     exclusive: (fn) => fn(),
@@ -242,10 +261,10 @@ export function inFillOrder(names: string[], parentsOf: (table: string) => strin
  * the look, and looks again; so does a request that came over no connection (`via` undefined), and any
  * request once the look is a millisecond old. This connection's own writes are always counted.
  */
-function changeTokens(db: Database.Database, memory: boolean): (via?: object) => Promise<string> {
+function changeTokens(db: Database.Database, memory: boolean): (via?: object) => string {
   const changes = db.prepare("SELECT total_changes()").pluck();
   // Nothing but this connection reaches a database in memory.
-  if (memory) return async () => String(changes.get() as number);
+  if (memory) return () => String(changes.get() as number);
   const version = db.prepare("PRAGMA data_version").pluck();
   let seen: number | undefined;
   let seenAt = 0;
@@ -256,7 +275,7 @@ function changeTokens(db: Database.Database, memory: boolean): (via?: object) =>
     seen = undefined;
     served = new WeakSet();
   };
-  return async (via) => {
+  return (via) => {
     const count = changes.get() as number;
     if (seen === undefined || via === undefined || served.has(via) || performance.now() - seenAt > LOOK_MS) {
       if (seen === undefined) setImmediate(forget);
