@@ -31,7 +31,7 @@ afterEach(async () => {
 async function open(path: string, title = "") {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   await loadScreen(path, titled(title, zhxxAddBack));
   await settle();
 }

@@ -399,7 +399,7 @@ describe("the tab bar", () => {
 
   it("marks the tab whose part of the app is open, and keeps it on the screens reached from there", async () => {
     server.on("*", {});
-    (await import("../src/tabs.ts")).readyIndex();
+    (await import("../src/nav.ts")).readyIndex();
     const { loadScreen } = await import("../src/util/screen.ts");
     expect(marked()).toEqual([]);
     for (const tab of ["bmgj", "gywm", "zhcx", "zhxx"]) {

@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply } from "../../../../protocol/replies.ts";
 import type { LoanListFields, LoanRecord } from "../../../../protocol/loans.ts";
-import { backZhxx } from "../../menus.ts";
+import { backZhxx } from "../../nav.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { send, type Fields } from "../../util/request.ts";
 import { stillShown } from "../../util/screen.ts";
