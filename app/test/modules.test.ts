@@ -128,4 +128,10 @@ describe("the app's modules", () => {
     const lazyOnes = [...modules.values()].flatMap((m) => m.lazy);
     expect([...new Set(lazyOnes.filter((file) => start.has(file)))].map(name).sort()).toEqual([]);
   });
+
+  it("run on lit-html's production build, the one the app is built with", async () => {
+    await import("lit-html");
+    // Only the development build keeps the notices it has given (its dev-mode notice first of all).
+    expect((globalThis as { litIssuedWarnings?: Set<string> }).litIssuedWarnings).toBeUndefined();
+  });
 });
