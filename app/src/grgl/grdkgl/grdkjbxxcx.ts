@@ -1,6 +1,6 @@
 /** The loan list: every loan and loan application of the member; a row opens its details. */
 import { html } from "lit-html";
-import { paint } from "../../util/screen.ts";
+import { paint, preloadPage } from "../../util/screen.ts";
 import { LOAN_LIST_STATES, type LoanRecord } from "../../../../protocol/loans.ts";
 import { cell, checkLoans } from "./loans.ts";
 import { loder_grdkxq } from "./nav.ts";
@@ -42,5 +42,8 @@ export async function checkGryhdk(dqzts: string): Promise<void> {
     noLoan: "尊敬的用户你好！你还没办理过贷款业务。",
     refusalToMenu: false,
   });
-  if (loans) paint(view(loans));
+  if (!loans) return;
+  paint(view(loans));
+  // A row opens the loan's details.
+  preloadPage("page/grywbl/grdk/grdkxq");
 }
