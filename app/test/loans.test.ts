@@ -136,6 +136,30 @@ describe("the loan list, details and progress", () => {
     expect(loanQueries()).toHaveLength(2);
   });
 
+  it("a row asks for the loan's details at the tap, once; a request whose screen was left is not taken later", async () => {
+    server.on("gjjgrdkcx", loans(loan(), loan({ dkzh: "GJ2" })), "selectGrdksqmxList");
+    server.once("gjjgrdkcx#selectGrdksqDetails", ok({ dkzh: "GJ2", jkrxm: "郑十" }), ok({ dkzh: "GJ1", jkrxm: "早先" }), ok({ dkzh: "GJ1", jkrxm: "再次" }));
+    const details = () => server.sent("gjjgrdkcx", "selectGrdksqDetails").map((r) => r.body.dkzh);
+    const rows = () => document.querySelectorAll<HTMLElement>("#table_dkmx tbody tr");
+    await open("page/grywbl/grdk/grdkjbxxcx", "贷款明细查询");
+    rows()[1]!.click();
+    // Sent with the tap, while the details page is still on its way.
+    expect(details()).toEqual(["GJ2"]);
+    await settle();
+    expect(details()).toEqual(["GJ2"]);
+    expect(value("jkrxm")).toBe("郑十");
+
+    await open("page/grywbl/grdk/grdkjbxxcx", "贷款明细查询");
+    rows()[0]!.click();
+    const { loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/grywbl/grdk/grdkjbxxcx");
+    await settle();
+    (await working()).dk_dkzh = "GJ1";
+    await open("page/grywbl/grdk/grdkxq");
+    expect(details()).toEqual(["GJ2", "GJ1", "GJ1"]);
+    expect(value("jkrxm")).toBe("再次");
+  });
+
   it.each([
     ["output null", ok(null)],
     ["an empty list", loans()],
