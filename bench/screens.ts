@@ -1,9 +1,18 @@
 /**
  * Tap → shown in chromium at 4× CPU throttling, on a phone viewport, against the real server with the
- * built app: the loan calculator's 360-row schedule (600000, 30 years, 3.25 %), the 自助查询 tab and the
- * 问题咨询 list. "Shown" is the frame after the one in which the screen's content is first in the page.
- * Also prints the bytes the first screen took on the wire. Run after `npm run build`.
- *   npm run bench:screens [-- repetitions]
+ * built app: the loan calculator's 360-row schedule (600000, 30 years, 3.25 %), the 自助查询 tab, the
+ * 问题咨询 list, and the business screens with the most to show: 郑十's loan details, 张三's personal
+ * information and 栖澜置业's project list, each signed in afresh. "Shown" is the frame after the one in
+ * which the screen's content is first in the page, filled from its reply. Then every tile of three
+ * business menus (郑十's, 栖澜示范单位's and 栖澜置业's), signed in afresh for each run: a tile's screen
+ * counts as shown when it shows a dialog, or when its header title is set, its requests have ended and
+ * its content is there. Each tap comes a second after the screen it is made on has appeared, as a
+ * person's would. Also prints the bytes the first screen took on the wire. Run after `npm run build`.
+ *   npm run bench:screens [-- repetitions [name filter, or "tiles" for the menus alone]]
+ * BENCH_VERBOSE=1 prints each tile's time as it is measured.
+ * With BENCH_BASELINE_APP=<folder of another build>, each screen is measured on that build and on this
+ * one in turn, run by run, and the ratio of the medians is printed: both builds see the same moments of
+ * a noisy machine.
  */
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
@@ -11,9 +20,36 @@ import { startProcess } from "./process.ts";
 
 const repetitions = Number(process.argv[2] ?? 5);
 const only = process.argv[3] ?? "";
+const baseline = process.env.BENCH_BASELINE_APP ?? "";
 
-function startCentre() {
-  return startProcess(["--import", "tsx", "server/src/main.ts"], { PORT: "0", HOST: "127.0.0.1", CENTRE_DB: ":memory:", CENTRE_DEMO: "1", CENTRE_LOG: "0" });
+function startCentre(appDir?: string) {
+  return startProcess(["--import", "tsx", "server/src/main.ts"], {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    CENTRE_DB: ":memory:",
+    CENTRE_DEMO: "1",
+    CENTRE_LOG: "0",
+    // Every run signs in afresh, one code after another for the same member.
+    CENTRE_SMS_RESEND_SECONDS: "0",
+    CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
+    CENTRE_SMS_PER_HOUR_ADDRESS: "0",
+    ...(appDir ? { CENTRE_APP_DIR: appDir } : {}),
+  });
+}
+
+/** Signs in through the form as a person would, the SMS code read from the demo outbox. */
+async function signIn(page: Page, url: string, kind: "个人登录" | "单位登录", account: string, mobile: string) {
+  await page.goto(url + "/");
+  await page.getByRole("button", { name: kind }).tap();
+  await page.getByLabel("账户", { exact: true }).fill(account);
+  await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
+  await page.getByRole("button", { name: "获取验证码" }).tap();
+  // The count-down starts once the code is sent; the outbox lists the newest first.
+  await page.locator(".djsspanid", { hasText: "秒后可以重新发送!" }).waitFor();
+  const outbox = (await (await page.request.get(url + "/dev/sms.json")).json()) as { mobile: string; code: string }[];
+  await page.getByLabel("验证码", { exact: true }).fill(outbox.find((m) => m.mobile === mobile)!.code);
+  await page.getByRole("button", { name: "确认登录" }).tap();
+  await page.locator("#hdTitle", { hasText: "业务办理" }).or(page.locator("#hdRight button")).first().waitFor();
 }
 
 /**
@@ -83,36 +119,153 @@ const screens: { name: string; open: (page: Page, url: string) => Promise<void>;
     tap: "#indexContent button:has-text('问题咨询')",
     ready: `document.querySelectorAll("#indexContent .news-row").length > 0`,
   },
+  {
+    name: "loan details, 55 boxes",
+    async open(page, url) {
+      await signIn(page, url, "个人登录", "110101198006060033", "13800000012");
+      await page.getByRole("button", { name: "贷款明细查询" }).tap();
+      await page.locator("#table_dkmx tbody tr").first().waitFor();
+    },
+    tap: "#table_dkmx tbody button:has-text('GJ2023121500027')",
+    ready: `document.getElementById("dkzh")?.value === "GJ2023121500027" && document.getElementById("ydfkrq")?.value !== ""`,
+  },
+  {
+    name: "personal information",
+    async open(page, url) {
+      await signIn(page, url, "个人登录", "110101199001011237", "13800000001");
+    },
+    tap: "#indexContent button#grjbxx",
+    ready: `/元$/.test(document.getElementById("grzhye")?.value ?? "") && document.getElementById("grzhye").value !== "元" && document.querySelectorAll("#kjny_jbxx option").length > 1`,
+  },
+  {
+    name: "developer's projects",
+    async open(page, url) {
+      await signIn(page, url, "单位登录", "2000000001", "13800000010");
+    },
+    tap: "#indexContent button#kfsxqlpmxcx",
+    ready: `(document.getElementById("xq1_kfsbh")?.textContent ?? "") !== ""`,
+  },
 ];
 
+function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
 function median(values: number[]): string {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!.toFixed(0).padStart(4);
+  return middle(values).toFixed(0).padStart(4);
+}
+
+interface Runs {
+  times: number[];
+  completes: number[];
+  interactions: number[];
+}
+
+async function measure(screen: (typeof screens)[number], url: string, runs: Runs): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" });
+  const page = await context.newPage();
+  await screen.open(page, url);
+  await page.locator("#splash").waitFor({ state: "detached" });
+  // A person looks at a screen before tapping on it; what the app does meanwhile is not the tap's time.
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const t = await tapToShown(page, screen.tap, screen.ready, screen.complete);
+  runs.times.push(t.shown);
+  runs.completes.push(t.complete);
+  runs.interactions.push(t.interaction);
+  await context.close();
+}
+
+function report(label: string, screen: (typeof screens)[number], runs: Runs): void {
+  const { times, completes, interactions } = runs;
+  console.log(`${label.padEnd(30)} tap → shown: median ${median(times)}   all ${times.map((t) => t.toFixed(0)).join(", ")}`);
+  console.log(`${"".padEnd(30)} Event Timing interaction: median ${median(interactions)}   all ${interactions.map((t) => t.toFixed(0)).join(", ")}`);
+  if (screen.complete) console.log(`${"".padEnd(30)} tap → every row in the table: median ${median(completes)}   all ${completes.map((t) => t.toFixed(0)).join(", ")}`);
+}
+
+/** The business menus whose tiles are tapped one after another. */
+const menus: { name: string; kind: "个人登录" | "单位登录"; account: string; mobile: string }[] = [
+  { name: "郑十's menu", kind: "个人登录", account: "110101198006060033", mobile: "13800000012" },
+  { name: "栖澜示范单位's menu", kind: "单位登录", account: "1000000001", mobile: "13800000009" },
+  { name: "栖澜置业's menu", kind: "单位登录", account: "2000000001", mobile: "13800000010" },
+];
+
+/** Closes the dialogs shown, with their last button (the one that declines, on a question). */
+async function closeDialogs(page: Page): Promise<void> {
+  const button = page.locator("#dialogs [role=alertdialog] button").last();
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(150);
+    if ((await button.count()) === 0) return;
+    await button.click();
+  }
+}
+
+/** Taps every tile of a menu in turn, back to the menu by the 业务办理 tab after each; the times by tile. */
+async function walkMenu(menu: (typeof menus)[number], url: string, times: Map<string, number[]>): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" });
+  const page = await context.newPage();
+  await signIn(page, url, menu.kind, menu.account, menu.mobile);
+  const tiles = await page.locator("#indexContent button[id]:visible").evaluateAll((els) => els.map((e) => [e.id, (e.textContent ?? "").trim()]));
+  const cdp = await context.newCDPSession(page);
+  for (const [id, label] of tiles) {
+    await page.locator("footer #zhxx").tap();
+    await page.locator(`#indexContent #${id}`).waitFor();
+    await page.locator("#DivLocker").waitFor({ state: "detached" });
+    await page.waitForTimeout(1000);
+    const menuTitle = JSON.stringify(await page.locator("#hdTitle").textContent());
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const shown = tapToShown(
+      page,
+      `#indexContent #${id}`,
+      `document.querySelector("#dialogs [role=alertdialog]") !== null || (document.getElementById("hdTitle").textContent !== ${menuTitle} && !document.getElementById("DivLocker") && (document.querySelector("#indexContent .screen")?.childElementCount ?? 0) > 0)`,
+    );
+    const t = await Promise.race([shown, new Promise<{ shown: number }>((resolve) => setTimeout(() => resolve({ shown: NaN }), 10_000))]);
+    if (process.env.BENCH_VERBOSE) console.error(menu.name, label, t.shown);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const key = `${menu.name}: ${label!}`;
+    times.set(key, [...(times.get(key) ?? []), t.shown]);
+    await closeDialogs(page);
+  }
+  await context.close();
 }
 
 const centre = await startCentre();
+const before = baseline ? await startCentre(baseline) : null;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  console.log(`tap → shown at 4× CPU throttling, ${repetitions} runs each (ms)`);
-  for (const screen of screens.filter((s) => s.name.includes(only))) {
-    const times: number[] = [];
-    const completes: number[] = [];
-    const interactions: number[] = [];
+  console.log(`tap → shown at 4× CPU throttling, ${repetitions} runs each (ms)${before ? `; baseline build ${baseline}` : ""}`);
+  for (const screen of screens.filter((s) => only !== "tiles" && s.name.includes(only))) {
+    const runs: Runs = { times: [], completes: [], interactions: [] };
+    const baseRuns: Runs = { times: [], completes: [], interactions: [] };
     for (let i = 0; i < repetitions; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" });
-      const page = await context.newPage();
-      await screen.open(page, centre.url);
-      await page.locator("#splash").waitFor({ state: "detached" });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const t = await tapToShown(page, screen.tap, screen.ready, screen.complete);
-      times.push(t.shown);
-      completes.push(t.complete);
-      interactions.push(t.interaction);
-      await context.close();
+      // Which build goes first alternates, so neither is always the one after a pause.
+      if (before && i % 2 === 0) await measure(screen, before.url, baseRuns);
+      await measure(screen, centre.url, runs);
+      if (before && i % 2 === 1) await measure(screen, before.url, baseRuns);
     }
-    console.log(`${screen.name.padEnd(24)} tap → shown: median ${median(times)}   all ${times.map((t) => t.toFixed(0)).join(", ")}`);
-    console.log(`${"".padEnd(24)} Event Timing interaction: median ${median(interactions)}   all ${interactions.map((t) => t.toFixed(0)).join(", ")}`);
-    if (screen.complete) console.log(`${"".padEnd(24)} tap → every row in the table: median ${median(completes)}   all ${completes.map((t) => t.toFixed(0)).join(", ")}`);
+    if (before) {
+      report(`${screen.name} (baseline)`, screen, baseRuns);
+      report(`${screen.name} (this build)`, screen, runs);
+      console.log(`${"".padEnd(30)} this build / baseline, tap → shown: ${(middle(runs.times) / middle(baseRuns.times)).toFixed(2)}`);
+    } else report(screen.name, screen, runs);
+  }
+
+  if (!only || only === "tiles") {
+    const builds = before ? [{ label: "baseline", url: before.url }, { label: "this build", url: centre.url }] : [{ label: "", url: centre.url }];
+    const byBuild = builds.map(() => new Map<string, number[]>());
+    for (const menu of menus) {
+      for (let i = 0; i < repetitions; i++) for (const [b, build] of builds.entries()) await walkMenu(menu, build.url, byBuild[b]!);
+    }
+    console.log(`every tile of the menus, tap → shown: median of ${repetitions} runs${before ? " (baseline / this build, ratio)" : ""}`);
+    for (const key of byBuild[0]!.keys()) {
+      const medians = byBuild.map((m) => middle(m.get(key) ?? [0]));
+      console.log(`  ${key.padEnd(34)} ${medians.map((m) => m.toFixed(0).padStart(4)).join(" / ")}${before ? `   ${(medians[1]! / medians[0]!).toFixed(2)}` : ""}`);
+    }
+    for (const [b, build] of builds.entries()) {
+      const all = [...byBuild[b]!.values()].map(middle);
+      console.log(`  ${(build.label || "all tiles").padEnd(34)} median ${middle(all).toFixed(0)}, slowest ${Math.max(...all).toFixed(0)} over ${all.length} tiles`);
+    }
   }
 
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: "zh-CN" });
@@ -127,4 +280,5 @@ try {
 } finally {
   await browser.close();
   centre.child.kill();
+  before?.child.kill();
 }

@@ -44,6 +44,29 @@ test("pages through 政策查询 to its end, and the tiles come back", async ({ 
   await expect(content(app).getByRole("button", { name: "楼盘查询" })).toBeVisible();
 });
 
+/** The pictures on the screen whose own pixels are fewer than the screen's pixels they are drawn on. */
+async function blurredPictures(app: Page) {
+  await expect(content(app).locator("img").first()).toBeVisible();
+  await app.waitForFunction(() => [...document.querySelectorAll("#indexContent img")].every((img) => (img as HTMLImageElement).complete));
+  return content(app)
+    .locator("img")
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .map((img) => ({ src: img.getAttribute("src"), own: img.naturalWidth, drawn: Math.ceil(img.getBoundingClientRect().width * devicePixelRatio) }))
+        .filter((p) => p.own < p.drawn),
+    );
+}
+
+test("the pictures of the tiles and of the article lists are sharp on a 2× screen", async ({ app }) => {
+  await tab(app, "自助查询").click();
+  expect(await blurredPictures(app)).toEqual([]);
+  await content(app).getByRole("button", { name: "政策查询" }).click();
+  await expect(rows(app)).toHaveCount(10);
+  expect(await blurredPictures(app)).toEqual([]);
+  await tab(app, "更多服务").click();
+  expect(await blurredPictures(app)).toEqual([]);
+});
+
 test("an empty category says so and returns to the tiles", async ({ app }) => {
   await tab(app, "自助查询").click();
   await content(app).getByRole("button", { name: "楼盘查询" }).click();

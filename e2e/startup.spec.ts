@@ -10,6 +10,8 @@ test("the host screen shows its start content and the four tabs, with no dialog"
   expect(await tabs.evaluateAll((els) => els.map((e) => e.id))).toEqual(["zhxx", "bmgj", "gywm", "zhcx"]);
   await app.waitForTimeout(500);
   await expect(app.getByRole("alertdialog")).toHaveCount(0);
+  // What a search result or a shared link shows of the app.
+  await expect(app.locator('head meta[name="description"]')).toHaveAttribute("content", /^栖澜住房公积金中心的手机应用：.+。$/);
 });
 
 test("a newer version on the server offers the update, and 确定 opens the download", async ({ page }) => {

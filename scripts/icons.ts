@@ -6,10 +6,17 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { encodePng } from "../server/src/core/png.ts";
 
-const SIZE = 48;
+// The marks are laid out on a 48-unit square. The largest picture is drawn 4.94rem wide, at most 98.8
+// CSS pixels (the root font is at most 20 px): twice that covers a 2× screen, and the 640-pixel layout
+// shown on any phone of 3× or less.
+const UNITS = 48;
+const SIZE = 200;
+// Samples a pixel, per side: the edges of the disc and the marks are smoothed by their coverage.
+const SAMPLES = 4;
 
 type Mark = "bars" | "dot" | "ring" | "plus" | "doc" | "chat";
 
+/** Whether the point (x, y), in units, is on the mark. */
 function inMark(mark: Mark, x: number, y: number): boolean {
   const dx = x - 24;
   const dy = y - 24;
@@ -23,7 +30,7 @@ function inMark(mark: Mark, x: number, y: number): boolean {
     case "plus":
       return (Math.abs(dx) < 2 && Math.abs(dy) < 10) || (Math.abs(dy) < 2 && Math.abs(dx) < 10);
     case "doc":
-      return x >= 16 && x < 32 && y >= 13 && y < 35 && !(x >= 19 && x < 29 && y >= 16 && y < 32 && (y - 16) % 5 > 1);
+      return x >= 16 && x < 32 && y >= 13 && y < 35 && !(x >= 19 && x < 29 && y >= 16 && y < 32 && Math.floor(y - 16) % 5 > 1);
     case "chat":
       return (x >= 13 && x < 35 && y >= 15 && y < 29) || (x >= 17 && x < 22 && y >= 29 && y < 34 && x - 17 < 34 - y);
   }
@@ -31,14 +38,25 @@ function inMark(mark: Mark, x: number, y: number): boolean {
 
 function png(rgb: [number, number, number], mark: Mark): Buffer {
   const pixels = new Uint8Array(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      const dx = x + 0.5 - 24;
-      const dy = y + 0.5 - 24;
-      const inside = dx * dx + dy * dy <= 23 * 23;
-      const white = inside && inMark(mark, x, y);
-      const [r, g, b] = white ? [255, 255, 255] : rgb;
-      pixels.set([r, g, b, inside ? 255 : 0], (y * SIZE + x) * 4);
+  const unit = UNITS / SIZE;
+  for (let py = 0; py < SIZE; py++) {
+    for (let px = 0; px < SIZE; px++) {
+      let disc = 0;
+      let white = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = (px + (sx + 0.5) / SAMPLES) * unit;
+          const y = (py + (sy + 0.5) / SAMPLES) * unit;
+          if ((x - 24) ** 2 + (y - 24) ** 2 > 23 * 23) continue;
+          disc++;
+          if (inMark(mark, x, y)) white++;
+        }
+      }
+      const at = (py * SIZE + px) * 4;
+      if (disc === 0) continue;
+      // The colour of the disc's part of the pixel; its share of the pixel is the alpha.
+      const w = white / disc;
+      pixels.set([...rgb.map((c) => Math.round(c + (255 - c) * w)), Math.round((255 * disc) / SAMPLES ** 2)], at);
     }
   }
   return encodePng(SIZE, SIZE, "rgba", pixels);
@@ -73,4 +91,4 @@ for (const [name, colour, mark] of pictures) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, png(colour, mark));
 }
-console.log(`${pictures.length} pictures in ${root}`);
+console.log(`${pictures.length} pictures of ${SIZE} × ${SIZE} in ${root}`);

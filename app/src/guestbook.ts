@@ -5,7 +5,7 @@ import type { GuestbookReply } from "../../protocol/replies.ts";
 import { config } from "./util/config.ts";
 import { alertMsg } from "./util/msg.ts";
 import { send } from "./util/request.ts";
-import { backHdjl } from "./gywm.ts";
+import { backHdjl } from "./nav.ts";
 
 export interface PostingTexts {
   subjectLabel: string;

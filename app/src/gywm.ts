@@ -1,8 +1,9 @@
 /** The more-services tiles (tab 更多服务): consultation, complaints, the survey, staffed service, the web site. */
-import { showTiles, tileGrid } from "./bmgj.ts";
-import { openCenterSite, openQQ } from "./startup.ts";
-import { addBack, titled } from "./util/header.ts";
+import { titled } from "./util/header.ts";
 import { loadBind } from "./util/screen.ts";
+import { tileGrid } from "./util/tiles.ts";
+import { hdjlAddBack } from "./nav.ts";
+import { openCenterSite, openQQ } from "./startup.ts";
 
 export function view() {
   return tileGrid([
@@ -14,19 +15,11 @@ export function view() {
   ]);
 }
 
-/** The back button to the more-services tiles. */
-export function hdjlAddBack(): void {
-  addBack(backHdjl);
-}
-
-/** Binds the three tiles that open screens; runs each time the tiles are shown. */
+/** Binds the three tiles that open screens; runs each time the tiles are shown, as they start. */
 export function readyHdjl(): void {
   loadBind("zczx", "page/wszx", titled("政策咨询", hdjlAddBack));
   loadBind("tsjy", "page/wzjy", titled("投诉建议", hdjlAddBack));
   loadBind("wsdc", "page/wsdc", titled("网上调查", hdjlAddBack));
 }
 
-/** Back to the more-services tiles. */
-export function backHdjl(): Promise<void> {
-  return showTiles("page/gywm", "更多服务", readyHdjl);
-}
+export const start = readyHdjl;

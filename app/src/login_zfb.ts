@@ -9,7 +9,8 @@ import { send } from "./util/request.ts";
 import { loadScreen, stillShown } from "./util/screen.ts";
 import { shown } from "./util/session.ts";
 import { getSjhmxg } from "./grgl/grsjhmyz.ts";
-import { handOver, signInAnswered, zhdlAddBack } from "./signin.ts";
+import { handOver } from "./signin.ts";
+import { signInAnswered, zhdlAddBack } from "./signout.ts";
 
 let check: FaceCheck | null = null;
 

@@ -1,11 +1,6 @@
-/** The business menus: tile bindings, the menu set-up, the pilot-unit gate and the way back to the menu. */
-import { addBack, removeHeaderButtons, setTitle, titled } from "./util/header.ts";
+/** The business menus' tiles: the pages each user kind's tiles open, and the pilot-unit gate. */
 import { config } from "./util/config.ts";
-import { loadBind, loadScreen } from "./util/screen.ts";
-import { ggsjglFn, LoginState } from "./util/state.ts";
-import { circulateExecute } from "./util/tsxx.ts";
-import { zhcxAddBack } from "./signin.ts";
-import { readyIndex } from "./tabs.ts";
+import { LoginState } from "./util/state.ts";
 
 /** A tile binding: the tile's id, the page it opens and that page's header title. */
 export interface TileBinding {
@@ -63,39 +58,8 @@ export const DWCX_TILES: TileBinding[] = [
   { id: "dwjjjzdgl", page: "page/dwywbl/dwjjjzdgl", title: "单位进账单管理" },
 ];
 
-/** The back arrow of a business screen: back to the business menu. */
-export function zhxxAddBack(): void {
-  addBack(() => void backZhxx());
-}
-
-/** Binds the tiles of a user kind on the menu shown; ids the menu lacks bind nothing. */
-export function readyZhxx(kind: string): void {
-  const tiles = [...COMMON_TILES, ...(kind === "grcx" ? GRCX_TILES : kind === "dwcx" ? DWCX_TILES : [])];
-  for (const t of tiles) loadBind(t.id, t.page, titled(t.title, zhxxAddBack));
-}
-
 /** Shows the restricted withdrawal tiles only to a password sign-in of a member of the pilot unit. */
 export function tqycFn(): void {
   const show = LoginState.tq_zs_dwzh !== "" && LoginState.tq_zs_dwzh === config.pilotUnit;
   for (const el of document.querySelectorAll<HTMLElement>("#indexContent .tqyc")) el.hidden = !show;
-}
-
-/**
- * The completion step of every menu page: title, the tiles of the user kind, the tabs bound again
- * (业务办理 opens the menu of the sign-in now), "退出", and the notification count.
- */
-export async function setupMenu(title: string): Promise<void> {
-  setTitle(title);
-  removeHeaderButtons();
-  readyZhxx(LoginState.ywblcxlb);
-  readyIndex();
-  zhcxAddBack(LoginState.ywblcxlb);
-  await circulateExecute(LoginState.yhlbdm);
-}
-
-/** Back to the business menu, titled "业务办理"; the work in progress is dropped at once. */
-export function backZhxx(): Promise<void> {
-  const loading = loadScreen(LoginState.ywblUrl, () => setupMenu("业务办理"));
-  ggsjglFn();
-  return loading;
 }

@@ -12,7 +12,7 @@ import { dropOverlay } from "./util/overlay.ts";
 import { send, type Outcome } from "./util/request.ts";
 import { loadScreen, paint, stillShown } from "./util/screen.ts";
 import { ggsjglFn, registerPublicPager } from "./util/state.ts";
-import { backBmgj, bmgjAddBack } from "./bmgj.ts";
+import { backBmgj, bmgjAddBack } from "./nav.ts";
 
 /** Header titles of the lists that have a tile, in tile order. */
 export const LIST_TITLES = {

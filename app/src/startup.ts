@@ -6,7 +6,7 @@ import { config, TIMEOUT } from "./util/config.ts";
 import { alertMsg, ShowMsg } from "./util/msg.ts";
 import { installDivLocker } from "./util/overlay.ts";
 import { send, type Fields } from "./util/request.ts";
-import { readyIndex } from "./tabs.ts";
+import { readyIndex } from "./nav.ts";
 
 const BACK_WINDOW_MS = 3000;
 

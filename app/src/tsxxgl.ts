@@ -8,7 +8,7 @@ import { paint, stillShown } from "./util/screen.ts";
 import { askBusiness, datalist, shown } from "./util/session.ts";
 import { LoginState } from "./util/state.ts";
 import { keepCount, type NotificationReply } from "./util/tsxx.ts";
-import { zhxxAddBack } from "./menus.ts";
+import { zhxxAddBack } from "./nav.ts";
 
 /** "N" view mode, "Y" edit mode. */
 let bjzt: "N" | "Y" = "N";

@@ -12,7 +12,8 @@ import { codeField, hqdxyzm as requestCode, resetCounter } from "./util/sms.ts";
 import { LoginState } from "./util/state.ts";
 import { getCzmmHtml } from "./zhgl/czmm1.ts";
 import { getZfblogin, notSignedIn } from "./login_zfb.ts";
-import { handOver, signInAnswered, zhcxAddBack, zhdlAddBack } from "./signin.ts";
+import { handOver } from "./signin.ts";
+import { signInAnswered, zhcxAddBack, zhdlAddBack } from "./signout.ts";
 
 export const FORCED_CHANGE_TEXT = "当前登录密码为初始密码或不符合密码规则，请前往修改密码！";
 

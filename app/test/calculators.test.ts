@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { currentDialog, drainDialogs, freshApp, settle, tapText, type } from "./harness.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { currentDialog, drainDialogs, freshApp, runIdle, settle, tapText, type } from "./harness.ts";
 import { amountText, deposit, loan, round2 } from "../src/zzfw/calc.ts";
 
 describe("round2 and amount texts", () => {
@@ -100,6 +100,7 @@ describe("the calculator screens", () => {
     await open("page/zzfw/dkjs");
     for (const [id, value] of Object.entries(fields)) type(id, value);
     await tapText("计算");
+    await runIdle();
     expect(currentDialog()).toBeNull();
     expect([text("yjyh"), text("yjqc"), text("lxzj")]).toEqual(head);
     expect(rows()).toHaveLength(count);
@@ -114,6 +115,7 @@ describe("the calculator screens", () => {
     type("dkqx", "2");
     await tapText("计算");
     await tapText("计算");
+    await runIdle();
     expect(rows()).toHaveLength(24);
     expect(rows()[0]).toEqual(["1", "43.09元", "2.71元", "40.38元", "959.62元"]);
 
@@ -135,7 +137,8 @@ describe("the calculator screens", () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(360);
     expect(first[0]).toEqual(["1", "2611.24元", "1625元", "986.24元", "599013.76元"]);
-    await vi.waitFor(() => expect(rows()).toHaveLength(360));
+    await runIdle();
+    expect(rows()).toHaveLength(360);
     const all = rows();
     expect(all.map((r) => r[0])).toEqual(Array.from({ length: 360 }, (_, i) => String(i + 1)));
     expect(all).toEqual(loan(600000, 30, 3.25).loan.rows.map((r) => [String(r.k), r.chbx, r.chlx, r.chbj, r.sybj]));

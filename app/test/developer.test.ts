@@ -31,7 +31,7 @@ afterEach(async () => {
 async function open(path: string, title = "标题") {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   const { LoginState } = await import("../src/util/state.ts");
   Object.assign(LoginState, { ywblUrl: "page/zhcx/kfscx", ywblcxlb: "dwcx", yhlbdm: "03" });
   await loadScreen(path, titled(title, zhxxAddBack));
@@ -68,7 +68,7 @@ describe("the developer menu", () => {
   it.each(TILES)("the tile %s opens %s titled %s with the back arrow alone", async (id, page, title) => {
     const { pages } = await import("../src/pages.ts");
     for (const [, p] of TILES) pages[p!] = async () => ({ view: () => html`<p id="opened">${p}</p>` });
-    const { setupMenu } = await import("../src/menus.ts");
+    const { setupMenu } = await import("../src/nav.ts");
     const { loadScreen } = await import("../src/util/screen.ts");
     const { LoginState } = await import("../src/util/state.ts");
     Object.assign(LoginState, { ywblUrl: "page/zhcx/kfscx", ywblcxlb: "dwcx", yhlbdm: "03" });
@@ -207,7 +207,7 @@ describe("the developer pager (registered projects)", () => {
   it("a reply that arrives after the screen was left is not shown", async () => {
     server.once("gjjkfsjbxx#selectKfsXqlpxx", later(1000, business(null, EXPIRED)));
     await open("page/kfsywbl/kfsxqlpmxcx");
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await advance(1000);
     expect(await drainDialogs()).toEqual([]);

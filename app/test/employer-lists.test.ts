@@ -74,7 +74,7 @@ afterEach(async () => {
 async function openList(c: ListCase) {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   await loadScreen(c.page, titled("t", zhxxAddBack));
   await settle();
 }

@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers());
 async function open(page: string, title: string) {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   await loadScreen(page, titled(title, zhxxAddBack));
   await settle();
 }

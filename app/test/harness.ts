@@ -8,11 +8,29 @@ import { vi } from "vitest";
 
 const hostHtml = readFileSync(resolve(process.cwd(), "app/index.html"), "utf8");
 
-/** Puts the host screen (without its script) into the document. */
+let idleWork: (() => void)[] = [];
+
+/**
+ * Puts the host screen (without its script) into the document, in a browser that is idle only when a
+ * test says so (`runIdle`): the pages fetched ahead in idle time would otherwise load whenever a test
+ * moves its clock.
+ */
 export function mountHost(): void {
   const body = /<body>([\s\S]*)<\/body>/.exec(hostHtml)![1]!.replace(/<script[\s\S]*?<\/script>/g, "");
   document.body.innerHTML = body;
   document.documentElement.removeAttribute("style");
+  idleWork = [];
+  vi.stubGlobal("requestIdleCallback", (fn: () => void) => idleWork.push(fn));
+}
+
+/** Lets the browser be idle: runs what waits for it (and what that schedules in turn), with `settle` after each. */
+export async function runIdle(): Promise<void> {
+  while (idleWork.length > 0) {
+    const work = idleWork;
+    idleWork = [];
+    for (const fn of work) fn();
+    await settle();
+  }
 }
 
 export interface FakeRequest {

@@ -31,7 +31,7 @@ afterEach(async () => {
 async function open(path: string, title = "") {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   await loadScreen(path, titled(title, zhxxAddBack));
   await settle();
 }
@@ -134,6 +134,30 @@ describe("the loan list, details and progress", () => {
     await settle();
     expect(header().title).toBe("个人贷款基本信息");
     expect(loanQueries()).toHaveLength(2);
+  });
+
+  it("a row asks for the loan's details at the tap, once; a request whose screen was left is not taken later", async () => {
+    server.on("gjjgrdkcx", loans(loan(), loan({ dkzh: "GJ2" })), "selectGrdksqmxList");
+    server.once("gjjgrdkcx#selectGrdksqDetails", ok({ dkzh: "GJ2", jkrxm: "郑十" }), ok({ dkzh: "GJ1", jkrxm: "早先" }), ok({ dkzh: "GJ1", jkrxm: "再次" }));
+    const details = () => server.sent("gjjgrdkcx", "selectGrdksqDetails").map((r) => r.body.dkzh);
+    const rows = () => document.querySelectorAll<HTMLElement>("#table_dkmx tbody tr");
+    await open("page/grywbl/grdk/grdkjbxxcx", "贷款明细查询");
+    rows()[1]!.click();
+    // Sent with the tap, while the details page is still on its way.
+    expect(details()).toEqual(["GJ2"]);
+    await settle();
+    expect(details()).toEqual(["GJ2"]);
+    expect(value("jkrxm")).toBe("郑十");
+
+    await open("page/grywbl/grdk/grdkjbxxcx", "贷款明细查询");
+    rows()[0]!.click();
+    const { loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/grywbl/grdk/grdkjbxxcx");
+    await settle();
+    (await working()).dk_dkzh = "GJ1";
+    await open("page/grywbl/grdk/grdkxq");
+    expect(details()).toEqual(["GJ2", "GJ1", "GJ1"]);
+    expect(value("jkrxm")).toBe("再次");
   });
 
   it.each([

@@ -30,7 +30,7 @@ describe("tile bindings", () => {
       await signedInAs({ ywblcxlb: kind, yhlbdm: "" });
       await markPages();
       document.getElementById("indexContent")!.innerHTML = `<button id="${id}">tile</button>`;
-      const { readyZhxx } = await import("../src/menus.ts");
+      const { readyZhxx } = await import("../src/nav.ts");
       readyZhxx(kind);
       await tap(id);
       expect(document.getElementById("opened")?.textContent).toBe(page);
@@ -44,7 +44,7 @@ describe("tile bindings", () => {
   ])("binds no %s", async (_name, kind, id) => {
     await markPages();
     document.getElementById("indexContent")!.innerHTML = `<button id="${id}">tile</button>`;
-    const { readyZhxx } = await import("../src/menus.ts");
+    const { readyZhxx } = await import("../src/nav.ts");
     readyZhxx(kind);
     await tap(id);
     expect(document.getElementById("opened")).toBeNull();
@@ -60,7 +60,7 @@ describe("tile bindings", () => {
   ])("every tile of %s opens a page, but the two of grcx3 without a binding", async (menu, kind) => {
     await signedInAs({ ywblcxlb: kind, ywblUrl: `page/zhcx/${menu}`, yhlbdm: "" });
     await markPages();
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     const ids = [...document.querySelectorAll<HTMLElement>("#indexContent .tile")].map((t) => t.id);
@@ -76,7 +76,7 @@ describe("tile bindings", () => {
 
   it.each(["grcx1", "grcx2"])("the tiles of %s open nothing", async (menu) => {
     await signedInAs({ ywblcxlb: "grcx", ywblUrl: `page/zhcx/${menu}`, yhlbdm: "" });
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     const tiles = [...document.querySelectorAll<HTMLElement>("#indexContent .tile")];
@@ -98,7 +98,7 @@ describe("the individual menu", () => {
       .querySelectorAll(".tile:not([hidden])").length;
 
   it("before any sign-in: 退出, no 消息, no count asked, the restricted tiles hidden", async () => {
-    const { readyIndex } = await import("../src/tabs.ts");
+    const { readyIndex } = await import("../src/nav.ts");
     readyIndex();
     await tap("zhxx");
     expect(header()).toEqual({ title: "业务办理", left: ["退出"], right: [] });
@@ -112,7 +112,7 @@ describe("the individual menu", () => {
     ["no unit (a face sign-in after 退出)", "", 4],
   ])("from a sign-in whose unit is %s shows %s withdrawal tiles", async (_name, unit, count) => {
     await signedInAs({ tq_zs_dwzh: unit, yhlbdm: "01" });
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     expect(visibleWithdrawals()).toBe(count);
@@ -153,7 +153,7 @@ describe("the individual menu", () => {
 describe("the banner", () => {
   it("advances by itself, starts over after the last picture, and stops when the menu is left", async () => {
     useFakeTimers();
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     const track = document.querySelector<HTMLElement>(".banner-track")!;
@@ -169,7 +169,7 @@ describe("the banner", () => {
 
   it("stops on its pause button and goes on 4 seconds after it is pressed again", async () => {
     useFakeTimers();
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     const track = document.querySelector<HTMLElement>(".banner-track")!;

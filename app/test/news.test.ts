@@ -6,7 +6,7 @@ let server: FakeServer;
 beforeEach(async () => {
   server = freshApp();
   (await import("../src/util/overlay.ts")).installDivLocker();
-  (await import("../src/tabs.ts")).readyIndex();
+  (await import("../src/nav.ts")).readyIndex();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -7,7 +7,7 @@ beforeEach(async () => {
   server = freshApp();
   server.on("loginout", { success: "true" });
   server.on("hqdxyzm", { success: "true", msg: "" });
-  const { readyIndex } = await import("../src/tabs.ts");
+  const { readyIndex } = await import("../src/nav.ts");
   readyIndex();
 });
 afterEach(() => vi.useRealTimers());

@@ -33,7 +33,7 @@ const ledgerRows = () => [...document.querySelectorAll("#table_lsmx tr")].map((t
 async function open(path: string, title: string) {
   const { loadScreen } = await import("../src/util/screen.ts");
   const { titled } = await import("../src/util/header.ts");
-  const { zhxxAddBack } = await import("../src/menus.ts");
+  const { zhxxAddBack } = await import("../src/nav.ts");
   await loadScreen(path, titled(title, zhxxAddBack));
   await settle();
 }

@@ -5,7 +5,7 @@ let server: FakeServer;
 
 beforeEach(async () => {
   server = freshApp({ fakeTimers: false });
-  (await import("../src/tabs.ts")).readyIndex();
+  (await import("../src/nav.ts")).readyIndex();
 });
 
 async function openForm(tile: "zczx" | "tsjy") {

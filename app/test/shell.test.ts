@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "../src/platform/types.ts";
-import { advance, answerDialog, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, settle, type FakeServer } from "./harness.ts";
+import { advance, answerDialog, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, runIdle, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
 
@@ -157,6 +157,56 @@ describe("loadBind", () => {
     document.getElementById("tile")!.click();
     await settle();
     expect(header().title).toBe("第二");
+  });
+
+  it("fetches a bound page ahead once the browser is idle, once however often it is bound, without the overlay", async () => {
+    const { pages } = await import("../src/pages.ts");
+    const { html } = await import("lit-html");
+    const load = vi.fn(async () => ({ view: () => html`<p>屏幕</p>` }));
+    pages["page/ahead"] = load;
+    (await import("../src/util/overlay.ts")).installDivLocker();
+    const { loadBind } = await import("../src/util/screen.ts");
+    document.getElementById("indexContent")!.innerHTML = '<button id="tile">tile</button>';
+    loadBind("tile", "page/ahead");
+    loadBind("tile", "page/ahead");
+    await runIdle();
+    // The first screen, shown as the app starts, downloads nothing ahead.
+    expect(load).not.toHaveBeenCalled();
+    const { loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/nosuch");
+    document.getElementById("indexContent")!.innerHTML = '<button id="tile">tile</button>';
+    loadBind("tile", "page/ahead");
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    await runIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("DivLocker")).toBeNull();
+    document.getElementById("tile")!.click();
+    await settle();
+    expect(document.getElementById("indexContent")!.textContent).toBe("屏幕");
+    delete pages["page/ahead"];
+  });
+
+  it("fetches nothing more ahead after a page failed to arrive, and a tap still loads a page itself", async () => {
+    const { pages } = await import("../src/pages.ts");
+    const { html } = await import("lit-html");
+    const failing = vi.fn(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    const queued = vi.fn(async () => ({ view: () => html`<p>下一屏</p>` }));
+    const later = vi.fn(async () => ({ view: () => html`<p>后来</p>` }));
+    Object.assign(pages, { "page/failing": failing, "page/queued": queued, "page/later": later });
+    const { loadBind, loadScreen } = await import("../src/util/screen.ts");
+    await loadScreen("page/nosuch");
+    document.getElementById("indexContent")!.innerHTML = '<button id="a">a</button><button id="b">b</button><button id="c">c</button>';
+    loadBind("a", "page/failing");
+    loadBind("b", "page/queued");
+    await runIdle();
+    loadBind("c", "page/later");
+    await runIdle();
+    expect([failing, queued, later].map((load) => load.mock.calls.length)).toEqual([1, 0, 0]);
+    document.getElementById("b")!.click();
+    await settle();
+    expect(document.getElementById("indexContent")!.textContent).toBe("下一屏");
+    for (const path of ["page/failing", "page/queued", "page/later"]) delete pages[path];
   });
 });
 
@@ -449,7 +499,7 @@ describe("the tab bar", () => {
 
   it("marks the tab whose part of the app is open, and keeps it on the screens reached from there", async () => {
     server.on("*", {});
-    (await import("../src/tabs.ts")).readyIndex();
+    (await import("../src/nav.ts")).readyIndex();
     const { loadScreen } = await import("../src/util/screen.ts");
     expect(marked()).toEqual([]);
     for (const tab of ["bmgj", "gywm", "zhcx", "zhxx"]) {

@@ -108,7 +108,7 @@ describe("the sign-in form", () => {
       ["输入单位账号", "初始密码36154279"],
     ],
     ["the 账户登录 tab", async () => {
-      const { readyIndex } = await import("../src/tabs.ts");
+      const { readyIndex } = await import("../src/nav.ts");
       readyIndex();
       await tap("zhcx");
     }, "grcx", ["输入身份证号", "初始密码36154279"]],
@@ -260,7 +260,7 @@ describe("sign-out", () => {
   async function signedIn() {
     const { LoginState } = await import("../src/util/state.ts");
     Object.assign(LoginState, { ywblUrl: "page/zhcx/dwcx", ywblcxlb: "dwcx", yhlbdm: "02", tq_zs_dwzh: "1000000001", tq_ztyx: "Y" });
-    const { backZhxx } = await import("../src/menus.ts");
+    const { backZhxx } = await import("../src/nav.ts");
     await backZhxx();
     await settle();
     return LoginState;

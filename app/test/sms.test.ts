@@ -6,7 +6,7 @@ const SENT = { success: "true", msg: "短信验证码已发送" };
 
 beforeEach(async () => {
   server = freshApp();
-  const { readyIndex } = await import("../src/tabs.ts");
+  const { readyIndex } = await import("../src/nav.ts");
   readyIndex();
   await tap("zhcx");
   type("username", "11010119920202005x");

@@ -13,7 +13,7 @@ const CONNECTION = "尊敬的用户您好！当前页面连接异常，请刷新
 
 beforeEach(async () => {
   server = freshApp({ fakeTimers: false });
-  (await import("../src/tabs.ts")).readyIndex();
+  (await import("../src/nav.ts")).readyIndex();
 });
 
 async function openSurvey() {

@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 async function showMenu() {
-  const { backZhxx } = await import("../src/menus.ts");
+  const { backZhxx } = await import("../src/nav.ts");
   await backZhxx();
   await settle();
 }

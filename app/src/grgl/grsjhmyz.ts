@@ -15,7 +15,8 @@ import { shown } from "../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { WorkingState } from "../util/state.ts";
 import { CONNECTION_FAILURE } from "../util/texts.ts";
-import { handOver, signInAnswered, zhdlAddBack } from "../signin.ts";
+import { handOver } from "../signin.ts";
+import { signInAnswered, zhdlAddBack } from "../signout.ts";
 
 const EMPTY_TEXT = "请输入旧手机号短信验证码、新手机号、新手机号短信验证码!";
 const BAD_MOBILE_TEXT = "请输入正确的手机号码!";

@@ -1,7 +1,7 @@
 /** The developer's business menu: its four query tiles and the password tile. */
 import { html } from "lit-html";
-import { tileGrid } from "../bmgj.ts";
-import { zhxxAddBack } from "../menus.ts";
+import { tileGrid } from "../util/tiles.ts";
+import { zhxxAddBack } from "../nav.ts";
 import { titled } from "../util/header.ts";
 import { loadBind } from "../util/screen.ts";
 

@@ -64,3 +64,12 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<
     }
   };
 }
+
+/** An option of a select (made in the document, so it works wherever the Option constructor is missing). */
+export function option(text: string, value: string, chosen = false): HTMLOptionElement {
+  const o = document.createElement("option");
+  o.value = value;
+  o.textContent = text;
+  if (chosen) o.selected = true;
+  return o;
+}

@@ -77,6 +77,10 @@ async function fetchPage(path: string): Promise<ScreenModule | null> {
  */
 export async function loadScreen(path: string, done?: Completion): Promise<void> {
   const mine = ++generation;
+  if (!inUse) {
+    inUse = true;
+    startPreloading();
+  }
   leave();
   for (const fn of loadListeners) fn(path);
   indexContent().replaceChildren();
@@ -91,9 +95,61 @@ export async function loadScreen(path: string, done?: Completion): Promise<void>
   if (done) await done();
 }
 
-/** Binds a tap on the element `id` of the screen shown to loadScreen(path, done), replacing its earlier binding. */
+/**
+ * Binds a tap on the element `id` of the screen shown to loadScreen(path, done), replacing its earlier
+ * binding, and fetches the page ahead (`preloadPage`).
+ */
 export function loadBind(id: string, path: string, done?: Completion): void {
   const el = document.getElementById(id);
   if (!el) return;
   el.onclick = () => void loadScreen(path, done);
+  preloadPage(path);
+}
+
+const preloads: string[] = [];
+const preloadAsked = new Set<string>();
+let preloading = false;
+let preloadFailed = false;
+// The first screen fetches only what it shows: pages are fetched ahead from the first screen change on.
+let inUse = false;
+
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 100);
+}
+
+function preloadNext(): void {
+  const path = preloads.shift();
+  if (path === undefined || preloadFailed) {
+    preloading = false;
+    return;
+  }
+  pages[path]!().then(
+    () => whenIdle(preloadNext),
+    () => {
+      preloadFailed = true;
+      preloading = false;
+    },
+  );
+}
+
+/**
+ * Fetches the module of a page that the screen shown leads to, one page at a time while the browser is
+ * idle, so that opening it later waits for no module: on a phone, fetching and starting a screen's module
+ * is a good part of the time from a tap to the screen. Not a request of the overlay, and not before the
+ * first screen has given way to another (what the app shows first downloads nothing more). A page the browser
+ * failed to fetch stays failed until the app starts again, so after one failure nothing more is fetched
+ * ahead: a connection that failed one would have failed the others too.
+ */
+export function preloadPage(path: string): void {
+  if (preloadFailed || preloadAsked.has(path) || !pages[path]) return;
+  preloadAsked.add(path);
+  preloads.push(path);
+  startPreloading();
+}
+
+function startPreloading(): void {
+  if (preloading || !inUse || preloads.length === 0) return;
+  preloading = true;
+  whenIdle(preloadNext);
 }

@@ -9,7 +9,7 @@ import { loadScreen, stillShown } from "../util/screen.ts";
 import { askFlag, shown } from "../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
 import { WorkingState } from "../util/state.ts";
-import { backZhcx, zhdlAddBack } from "../signin.ts";
+import { backZhcx, zhdlAddBack } from "../signout.ts";
 
 function value(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";

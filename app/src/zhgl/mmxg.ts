@@ -6,7 +6,7 @@ import { TIMEOUT } from "../util/config.ts";
 import { alertMsg } from "../util/msg.ts";
 import { askFlag, shown } from "../util/session.ts";
 import { codeField, hqdxyzm as requestCode, resetCounter } from "../util/sms.ts";
-import { backZhcx } from "../signin.ts";
+import { backZhcx } from "../signout.ts";
 
 function value(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";

@@ -4,7 +4,7 @@ import type { UnitApprovalFields, UnitDetailFields, UnitReturnFields } from "../
 import { WITHDRAWAL_ARCHIVE } from "../../../../protocol/tqgl.ts";
 import type { WithdrawalDetail } from "../../../../protocol/withdrawals.ts";
 import { optiontqfjlx } from "../../grgl/grtqgl/reasons.ts";
-import { backZhxx } from "../../menus.ts";
+import { backZhxx } from "../../nav.ts";
 import { platform } from "../../platform/index.ts";
 import { archive, setArchiveCodes, viewAttachmentcx } from "../../util/attachments.ts";
 import { loderByJson } from "../../util/forms.ts";

@@ -3,7 +3,7 @@ import { html, render } from "lit-html";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply, type DataList } from "../../../../protocol/replies.ts";
 import type { WithdrawalSummary } from "../../../../protocol/withdrawals.ts";
 import type { UnitPendingListFields } from "../../../../protocol/dwtqsp.ts";
-import { backZhxx } from "../../menus.ts";
+import { backZhxx } from "../../nav.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { send } from "../../util/request.ts";
 import { stillShown } from "../../util/screen.ts";

@@ -2,7 +2,7 @@
 import { addBack, titled } from "../../util/header.ts";
 import { loadScreen } from "../../util/screen.ts";
 import { WorkingState } from "../../util/state.ts";
-import { zhxxAddBack } from "../../menus.ts";
+import { zhxxAddBack } from "../../nav.ts";
 
 /** Opens the list of applications waiting for the unit, which asks the server afresh. */
 export function backGrtqlsxx(): Promise<void> {

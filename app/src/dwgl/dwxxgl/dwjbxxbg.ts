@@ -24,7 +24,7 @@ import { alertMsg } from "../../util/msg.ts";
 import { loadScreen, paint, stillShown } from "../../util/screen.ts";
 import { askBusiness, datalist, shown } from "../../util/session.ts";
 import { NO_DATA } from "../../util/texts.ts";
-import { zhxxAddBack } from "../../menus.ts";
+import { zhxxAddBack } from "../../nav.ts";
 
 /** The one material of this business. */
 const MATERIAL = { id: "0167", name: "单位住房公积金缴存信息变更申请" };

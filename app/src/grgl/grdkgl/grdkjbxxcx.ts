@@ -1,6 +1,6 @@
 /** The loan list: every loan and loan application of the member; a row opens its details. */
 import { html } from "lit-html";
-import { paint } from "../../util/screen.ts";
+import { paint, preloadPage } from "../../util/screen.ts";
 import { LOAN_LIST_STATES, type LoanRecord } from "../../../../protocol/loans.ts";
 import { cell, checkLoans } from "./loans.ts";
 import { loder_grdkxq } from "./nav.ts";
@@ -60,4 +60,6 @@ export async function checkGryhdk(dqzts: string): Promise<void> {
   paint(view(loans));
   const box = document.querySelector<HTMLElement>(".dk-scroll");
   if (box) markSides(box);
+  // A row opens the loan's details.
+  preloadPage("page/grywbl/grdk/grdkxq");
 }

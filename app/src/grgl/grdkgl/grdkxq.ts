@@ -1,10 +1,11 @@
 /** The loan details: the 55 members of one loan's record under their four headings, read-only. */
 import { html } from "lit-html";
-import type { LoanDetailMember, LoanDetails, LoanDetailsFields } from "../../../../protocol/loans.ts";
+import type { LoanDetailMember, LoanDetails } from "../../../../protocol/loans.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { paint } from "../../util/screen.ts";
 import { WorkingState } from "../../util/state.ts";
-import { ask, box, readonlyBox } from "./loans.ts";
+import { askDetails, box, readonlyBox } from "./loans.ts";
+import { takeDetailsAsked } from "./nav.ts";
 
 type Row = [LoanDetailMember, string];
 
@@ -68,10 +69,10 @@ export function start(): Promise<void> {
   return grdkxqfzFn();
 }
 
-/** Loads the details of `dk_dkzh` and fills every box. */
+/** Loads the details of `dk_dkzh` (asked for already when a list row opened the screen) and fills every box. */
 export async function grdkxqfzFn(): Promise<void> {
-  const fields: LoanDetailsFields = { exeType: "selectGrdksqDetails", yhdllb: "01", dkzh: WorkingState.dk_dkzh, sftm: "Y" };
-  const reply = await ask<LoanDetails>("gjjgrdkcx", fields);
+  const dkzh = WorkingState.dk_dkzh;
+  const reply = await (takeDetailsAsked(dkzh) ?? askDetails(dkzh));
   if (!reply) return;
   const details = reply.output;
   if (!details || typeof details !== "object") {

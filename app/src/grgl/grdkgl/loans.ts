@@ -4,8 +4,8 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { RTN_EXPIRED, RTN_OK, type BusinessReply } from "../../../../protocol/replies.ts";
-import type { LoanListFields, LoanRecord } from "../../../../protocol/loans.ts";
-import { backZhxx } from "../../menus.ts";
+import type { LoanDetails, LoanDetailsFields, LoanListFields, LoanRecord } from "../../../../protocol/loans.ts";
+import { backZhxx } from "../../nav.ts";
 import { alertMsg } from "../../util/msg.ts";
 import { send, type Fields } from "../../util/request.ts";
 import { stillShown } from "../../util/screen.ts";
@@ -88,6 +88,12 @@ export async function ask<O = unknown>(action: string, fields: object, options: 
   options.onRefused?.();
   if (options.toMenu) void backZhxx();
   return null;
+}
+
+/** Asks for the details of the loan `dkzh` for the screen shown now (see `ask`). */
+export function askDetails(dkzh: string): Promise<BusinessReply<LoanDetails> | null> {
+  const fields: LoanDetailsFields = { exeType: "selectGrdksqDetails", yhdllb: "01", dkzh, sftm: "Y" };
+  return ask<LoanDetails>("gjjgrdkcx", fields);
 }
 
 /**

@@ -2,7 +2,7 @@
 import { addBack, titled } from "../../util/header.ts";
 import { loadScreen } from "../../util/screen.ts";
 import { ggsjglFn } from "../../util/state.ts";
-import { backZhxx, zhxxAddBack } from "../../menus.ts";
+import { backZhxx, zhxxAddBack } from "../../nav.ts";
 
 export { backZhxx, zhxxAddBack };
 

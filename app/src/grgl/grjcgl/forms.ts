@@ -8,7 +8,7 @@ import type { Fields } from "../../util/request.ts";
 import { CONNECTION_FAILURE } from "../../util/texts.ts";
 import { ask, handleReply, refusalText, setField, succeeded } from "../business.ts";
 import { backGrjccx } from "./nav.ts";
-import { option } from "../grtqgl/reasons.ts";
+import { option } from "../../util/forms.ts";
 
 export const CHOOSE = "请选择";
 export const EMPTY_FIELD_TEXT = "尊敬的用户，输入框不可为空！";

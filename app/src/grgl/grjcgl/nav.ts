@@ -1,7 +1,7 @@
 /** The flexible-employment deposit menu and the moves between its screens. */
 import { addBack, titled } from "../../util/header.ts";
 import { loadBind, loadScreen } from "../../util/screen.ts";
-import { zhxxAddBack } from "../../menus.ts";
+import { zhxxAddBack } from "../../nav.ts";
 
 /** The menu's tiles: id, page and the header title of the screen each opens. */
 export const GRJCCX_TILES = [

@@ -1,7 +1,7 @@
 /** Moves between the withdrawal screens and back to the business menu. */
 import { addBack, titled } from "../../util/header.ts";
 import { loadScreen } from "../../util/screen.ts";
-import { backZhxx, zhxxAddBack } from "../../menus.ts";
+import { backZhxx, zhxxAddBack } from "../../nav.ts";
 
 export { backZhxx, zhxxAddBack };
 

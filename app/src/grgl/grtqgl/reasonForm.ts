@@ -26,7 +26,8 @@ import { askBusiness, datalist, sessiongq, shown } from "../../util/session.ts";
 import { LoginState, WorkingState } from "../../util/state.ts";
 import { CONNECTION_FAILURE } from "../../util/texts.ts";
 import { backGrtqgl, backZhxx } from "./nav.ts";
-import { cxTqyymc, option, reasonScreen, type ReasonScreen } from "./reasons.ts";
+import { option } from "../../util/forms.ts";
+import { cxTqyymc, reasonScreen, type ReasonScreen } from "./reasons.ts";
 
 export const REQUIRED_TEXT = "有必填项未填写";
 export const NO_RANGE_TEXT = "可提取额度区间暂时未获取";

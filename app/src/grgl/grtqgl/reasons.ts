@@ -4,6 +4,7 @@
  */
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { codeTable, REASON_FORMS, type FormKind, type ReasonNameItem } from "../../../../protocol/withdrawals.ts";
+import { option } from "../../util/forms.ts";
 import { askBusiness, datalist } from "../../util/session.ts";
 
 export interface ReasonScreen {
@@ -133,14 +134,6 @@ export function cxTqyymc(field: HTMLInputElement | null, tqyy: string): void {
   );
 }
 
-/** An option of a select (made in the document, so it works wherever the Option constructor is missing). */
-export function option(text: string, value: string, chosen = false): HTMLOptionElement {
-  const o = document.createElement("option");
-  o.value = value;
-  o.textContent = text;
-  if (chosen) o.selected = true;
-  return o;
-}
 
 /** Replaces the options of the material select `cllbid` of the screen shown with the materials of a reason. */
 export function optiontqfjlx(tqyy: string): void {

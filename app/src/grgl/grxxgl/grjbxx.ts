@@ -6,7 +6,7 @@ import { alertMsg } from "../../util/msg.ts";
 import { datalist, shown } from "../../util/session.ts";
 import { NO_DATA } from "../../util/texts.ts";
 import { ask, fieldValue, handleReply, setField } from "../business.ts";
-import { option } from "../grtqgl/reasons.ts";
+import { option } from "../../util/forms.ts";
 
 export const CHOOSE_YEAR = "请选择要查询的流水区间";
 
