@@ -126,8 +126,9 @@ const screens: { name: string; open: (page: Page, url: string) => Promise<void>;
       await page.getByRole("button", { name: "贷款明细查询" }).tap();
       await page.locator("#table_dkmx tbody tr").first().waitFor();
     },
-    tap: "#table_dkmx tbody button:has-text('GJ2023121500027')",
-    ready: `document.getElementById("dkzh")?.value === "GJ2023121500027" && document.getElementById("ydfkrq")?.value !== ""`,
+    // The fund loan in repayment: its contract number moves with the day the demo data was seeded.
+    tap: "#table_dkmx tbody button:has-text('00027')",
+    ready: `/^GJ[0-9]{8}00027$/.test(document.getElementById("dkzh")?.value ?? "") && document.getElementById("ydfkrq")?.value !== ""`,
   },
   {
     name: "personal information",
