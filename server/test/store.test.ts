@@ -230,6 +230,29 @@ describe("rows written with their ids", () => {
     expect((await db.run(sql("INSERT INTO owners (name) VALUES (?)"), "丙")).id).toBe(41);
   });
 
+  it("keep the next id of a table while a server starts beside one whose insert is still on its way", async () => {
+    const [running, starting] = await stores(2);
+    await running!.run(ADD, "first", 0);
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    let commit!: () => void;
+    const committing = new Promise<void>((resolve) => (commit = resolve));
+    const onItsWay = running!.transaction(async () => {
+      await running!.run(ADD, "on its way", 0);
+      written();
+      await committing;
+    });
+    await inserted;
+    // What a server does as it starts: the ids are caught up with the rows it sees.
+    await starting!.catchUpIds();
+    const next = starting!.run(ADD, "next", 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    commit();
+    await onItsWay;
+    expect((await next).id).toBe(3);
+    expect(await running!.all(NAMES)).toEqual([{ name: "first" }, { name: "on its way" }, { name: "next" }]);
+  });
+
   it("are listed table by table, each after the tables it refers to", async () => {
     const db = await one();
     const tables = (await db.tables()).filter((t) => ["owners", "items", "counters"].includes(t.name));

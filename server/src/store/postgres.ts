@@ -248,9 +248,12 @@ export async function openPostgres(address: string, options: { pool?: number } =
       idTables = undefined;
     },
     async catchUpIds() {
+      // Only ever forward, and only past rows written with their ids: other servers may be inserting
+      // meanwhile, and an id they were handed but have not committed yet is not in MAX(id).
       for (const table of await withIds(pool)) {
         await pool.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), 1), COALESCE(MAX(id), 0) > 0) FROM "${table}"`,
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), MAX(id)) FROM "${table}"
+           HAVING MAX(id) > COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0)`,
         );
       }
     },
