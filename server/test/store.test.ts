@@ -72,6 +72,15 @@ describe("the store", () => {
     expect(await db.all(sql("SELECT name FROM items WHERE name IN " + inList(0)))).toEqual([]);
   });
 
+  it("finds nothing by a text holding U+0000, which no key holds, and stores such a text", async () => {
+    const db = await one();
+    await db.run(ADD, "T1", 0);
+    expect(await db.one(sql("SELECT name FROM items WHERE name = ?"), "T1\u0000")).toBeUndefined();
+    expect(await db.all(sql(`SELECT name FROM items WHERE name IN ${inList(2)}`), "T1\u0000", "\u0000")).toEqual([]);
+    expect((await db.run(ADD, "甲\u0000乙", 1)).changes).toBe(1);
+    expect(await db.value(sql("SELECT COUNT(*) FROM items WHERE at = 1"))).toBe(1);
+  });
+
   it("sorts text by code point", async () => {
     const db = await one();
     for (const name of ["中", "b", "B", "_", "a", "Z", "1", "é"]) await db.run(ADD, name, 0);

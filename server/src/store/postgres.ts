@@ -14,6 +14,7 @@ import {
   insertTarget,
   isWrite,
   type OpenTransaction,
+  type Param,
   type Params,
   runCommitted,
   type RunResult,
@@ -71,6 +72,16 @@ export function isUnreachable(error: unknown): boolean {
 
 function mapped(error: unknown): unknown {
   return isUnreachable(error) && !(error instanceof StoreUnavailable) ? new StoreUnavailable(error) : error;
+}
+
+/**
+ * PostgreSQL's text cannot hold U+0000 (SQLite's can), and refuses a value holding one with an error.
+ * Such a value comes only from a request that means harm or nothing, and is bound with U+FFFD in its
+ * place: no key the centre writes holds either, so a lookup finds nothing, as it does on SQLite, and a
+ * text stored keeps its length.
+ */
+function bindable(value: Param): Param {
+  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
 }
 
 /** A short random pause before another try, growing with each. */
@@ -132,7 +143,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
   async function query(on: Queryable, text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
     const t = translate(text);
     try {
-      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params), ...(rowMode ? { rowMode } : {}) });
+      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params).map(bindable), ...(rowMode ? { rowMode } : {}) });
     } catch (error) {
       throw mapped(error);
     }
