@@ -3,7 +3,7 @@
  * hold under parallel writers, and what differs between engines kept out of sight.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { inList, openStore, sql, type Store } from "../src/store/index.ts";
+import { inList, openStore, sql, type Store, StoreUnavailable } from "../src/store/index.ts";
 import { nextSerial } from "../src/store/serials.ts";
 import { freshDatabase, onPostgres } from "./fixtures/engine.ts";
 
@@ -165,6 +165,28 @@ describe("a transaction", () => {
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(await a!.value(COUNT)).toBe(1);
   });
+
+  // Parallel writers on one hot row (a serial counter) under load break one another's tries many times over.
+  it.runIf(onPostgres)("is tried again as often as parallel writers break it, within a few seconds, and then lands", async () => {
+    const db = await one();
+    let tries = 0;
+    await db.transaction(async () => {
+      await db.run(ADD, `try ${++tries}`, 0);
+      if (tries <= 20) throw Object.assign(new Error("could not serialize access due to concurrent update"), { code: "40001" });
+    });
+    expect(tries).toBe(21);
+    expect(await db.all(NAMES)).toEqual([{ name: "try 21" }]);
+  });
+
+  it.runIf(onPostgres)("broken by parallel writers for longer than that, is refused as the database out of reach: nothing done", async () => {
+    const db = await one();
+    const always = db.transaction(async () => {
+      await db.run(ADD, "never", 0);
+      throw Object.assign(new Error("could not serialize access due to read/write dependencies among transactions"), { code: "40001" });
+    });
+    await expect(always).rejects.toBeInstanceOf(StoreUnavailable);
+    expect(await db.value(COUNT)).toBe(0);
+  }, 15_000);
 
   it("counts every hit of parallel read-then-write increments once", async () => {
     const [a, b] = await stores(2);

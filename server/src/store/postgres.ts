@@ -23,8 +23,12 @@ import {
   StoreUnavailable,
 } from "./index.ts";
 
-/** How often a transaction is tried when parallel writers keep breaking it. */
-const ATTEMPTS = 8;
+/**
+ * How long a transaction is tried again while parallel writers keep breaking it. Writers of one hot row
+ * (a serial counter) break one another's tries many times over when the machines are busy; past this
+ * the request is refused as when the database is out of reach, with nothing done.
+ */
+const RETRY_MS = 5_000;
 /** The longest a statement may run, so that nothing waits on a stuck database past a client's patience. */
 const STATEMENT_MS = 15_000;
 /** How long a request waits for a connection of the pool, or for a new one to open. */
@@ -187,6 +191,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
     },
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
       if (open()) return fn();
+      const started = performance.now();
       for (let attempt = 1; ; attempt++) {
         const client = await connect();
         // Each try has its own: what a try that rolled back queued for its commit is dropped with it.
@@ -203,7 +208,8 @@ export async function openPostgres(address: string, options: { pool?: number } =
             (e: Error) => e,
           );
           client.release(broken);
-          if (isConflict(error) && attempt < ATTEMPTS) {
+          if (isConflict(error)) {
+            if (performance.now() - started >= RETRY_MS) throw new StoreUnavailable(error);
             await pause(attempt);
             continue;
           }
