@@ -2,10 +2,11 @@
  * The storage port on the run's engine: what comes back, transactions carried by the call, rules that
  * hold under parallel writers, and what differs between engines kept out of sight.
  */
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { inList, openStore, sql, type Store, StoreUnavailable } from "../src/store/index.ts";
 import { nextSerial } from "../src/store/serials.ts";
-import { freshDatabase, onPostgres } from "./fixtures/engine.ts";
+import { freshDatabase, onPostgres, postgresUrl } from "./fixtures/engine.ts";
 
 const opened: Store[] = [];
 
@@ -290,5 +291,19 @@ describe("rows written with their ids", () => {
     expect(tables.map((t) => t.name).indexOf("owners")).toBeLessThan(tables.map((t) => t.name).indexOf("items"));
     expect(tables.find((t) => t.name === "items")).toMatchObject({ columns: ["id", "owner_id", "name", "state", "at", "picture"], key: ["id"] });
     expect(tables.find((t) => t.name === "counters")!.key).toEqual(["name"]);
+  });
+});
+
+describe.runIf(onPostgres)("a PostgreSQL database that does not sort text by code point", () => {
+  it("is refused, whatever its LC_COLLATE says: one that sorts by a collation of ICU", async () => {
+    const name = `icu_${process.pid}_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: postgresUrl("postgres") });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'zh-CN' LOCALE 'C' ENCODING 'UTF8'`);
+    } finally {
+      await admin.end();
+    }
+    await expect(openStore(postgresUrl(name))).rejects.toThrow(/must sort text by code point/);
   });
 });

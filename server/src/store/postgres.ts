@@ -310,25 +310,27 @@ export async function openPostgres(address: string, options: { pool?: number } =
 
 /**
  * Text sorts as SQLite sorts it (by code point) only in a database of the C collation: the server
- * refuses to start on any other.
+ * refuses to start on any other. A database whose collations come from ICU (PostgreSQL 15 on) sorts by
+ * ICU's, whatever its LC_COLLATE says.
  */
 async function requireCollation(pool: pg.Pool, address: string): Promise<void> {
-  let row: { datcollate: string; encoding: string } | undefined;
+  let row: { datcollate: string; encoding: string; provider: string | null } | undefined;
   try {
     row = (
-      await pool.query<{ datcollate: string; encoding: string }>(
-        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding FROM pg_database WHERE datname = current_database()",
+      await pool.query<{ datcollate: string; encoding: string; provider: string | null }>(
+        // Through a JSON row: the provider column is not there before PostgreSQL 15 (every collation is libc's).
+        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding, to_jsonb(d) ->> 'datlocprovider' AS provider FROM pg_database d WHERE datname = current_database()",
       )
     ).rows[0];
   } catch (error) {
     await pool.end().catch(() => {});
     throw new Error(`cannot reach the PostgreSQL database of CENTRE_DB (${redacted(address)}): ${(error as Error).message}`);
   }
-  if (!row || !["C", "POSIX"].includes(row.datcollate) || row.encoding !== "UTF8") {
+  if (!row || !["C", "POSIX"].includes(row.datcollate) || (row.provider !== null && row.provider !== "c") || row.encoding !== "UTF8") {
     await pool.end().catch(() => {});
     throw new Error(
       `the PostgreSQL database of CENTRE_DB must sort text by code point and hold UTF-8: create it with ` +
-        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.datcollate ?? "?"}, ${row?.encoding ?? "?"})`,
+        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.provider === "i" ? "a collation of ICU" : (row?.datcollate ?? "?")}, ${row?.encoding ?? "?"})`,
     );
   }
 }
