@@ -70,22 +70,27 @@ export async function copyDatabase(
   });
 }
 
-/** Copies one table in batches, in the order of its key; gives the rows copied. */
+/**
+ * Copies one table in batches, in the order of its key; gives the rows copied. Each batch of a table
+ * with a key starts after the last row of the one before, so it reads its own rows and skips none: a
+ * centre's repayment plans (a two-column key, hundreds of rows per loan) cost as much per row at any size.
+ */
 async function copyTable(from: Store, to: Store, table: TableInfo): Promise<number> {
   const columns = table.columns.map(quoted).join(", ");
   const order = (table.key.length > 0 ? table.key : table.columns).map(quoted).join(", ");
-  // A single-column key is read by ranges of it; any other table by its place in that order.
-  const single = table.key.length === 1 ? quoted(table.key[0]!) : undefined;
+  // Both engines compare rows of values, in the order of the key's columns.
+  const after = table.key.length === 1 ? quoted(table.key[0]!) : `(${order})`;
+  const past = table.key.length === 1 ? "?" : `(${table.key.map(() => "?").join(", ")})`;
   const rowsPerInsert = Math.max(1, Math.min(BATCH, Math.floor(MAX_VALUES / table.columns.length)));
   let copied = 0;
-  let after: Param | undefined;
+  let last: Param[] | undefined;
   for (;;) {
     const batch =
-      single === undefined
+      table.key.length === 0
         ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ? OFFSET ?`), BATCH, copied)
-        : after === undefined
+        : last === undefined
           ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ?`), BATCH)
-          : await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} WHERE ${single} > ? ORDER BY ${order} LIMIT ?`), after, BATCH);
+          : await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} WHERE ${after} > ${past} ORDER BY ${order} LIMIT ?`), ...last, BATCH);
     if (batch.length === 0) return copied;
     await to.transaction(async () => {
       for (let i = 0; i < batch.length; i += rowsPerInsert) {
@@ -96,6 +101,7 @@ async function copyTable(from: Store, to: Store, table: TableInfo): Promise<numb
       }
     });
     copied += batch.length;
-    if (single !== undefined) after = batch.at(-1)![table.key[0]!]!;
+    const end = batch.at(-1)!;
+    last = table.key.map((c) => end[c]!);
   }
 }

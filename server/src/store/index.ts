@@ -100,8 +100,8 @@ export interface Store {
 }
 
 /**
- * The database cannot be reached (stopped, restarting, the network between): nothing was done, and the
- * request can be asked again later.
+ * The database cannot be reached (stopped, restarting, the network between), or parallel writers kept
+ * breaking the transaction for seconds: nothing was done, and the request can be asked again later.
  */
 export class StoreUnavailable extends Error {
   constructor(cause: unknown) {

@@ -14,6 +14,7 @@ import {
   insertTarget,
   isWrite,
   type OpenTransaction,
+  type Param,
   type Params,
   runCommitted,
   type RunResult,
@@ -22,8 +23,12 @@ import {
   StoreUnavailable,
 } from "./index.ts";
 
-/** How often a transaction is tried when parallel writers keep breaking it. */
-const ATTEMPTS = 8;
+/**
+ * How long a transaction is tried again while parallel writers keep breaking it. Writers of one hot row
+ * (a serial counter) break one another's tries many times over when the machines are busy; past this
+ * the request is refused as when the database is out of reach, with nothing done.
+ */
+const RETRY_MS = 5_000;
 /** The longest a statement may run, so that nothing waits on a stuck database past a client's patience. */
 const STATEMENT_MS = 15_000;
 /** How long a request waits for a connection of the pool, or for a new one to open. */
@@ -71,6 +76,16 @@ export function isUnreachable(error: unknown): boolean {
 
 function mapped(error: unknown): unknown {
   return isUnreachable(error) && !(error instanceof StoreUnavailable) ? new StoreUnavailable(error) : error;
+}
+
+/**
+ * PostgreSQL's text cannot hold U+0000 (SQLite's can), and refuses a value holding one with an error.
+ * Such a value comes only from a request that means harm or nothing, and is bound with U+FFFD in its
+ * place: no key the centre writes holds either, so a lookup finds nothing, as it does on SQLite, and a
+ * text stored keeps its length.
+ */
+function bindable(value: Param): Param {
+  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
 }
 
 /** A short random pause before another try, growing with each. */
@@ -132,7 +147,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
   async function query(on: Queryable, text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
     const t = translate(text);
     try {
-      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params), ...(rowMode ? { rowMode } : {}) });
+      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params).map(bindable), ...(rowMode ? { rowMode } : {}) });
     } catch (error) {
       throw mapped(error);
     }
@@ -176,6 +191,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
     },
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
       if (open()) return fn();
+      const started = performance.now();
       for (let attempt = 1; ; attempt++) {
         const client = await connect();
         // Each try has its own: what a try that rolled back queued for its commit is dropped with it.
@@ -192,7 +208,8 @@ export async function openPostgres(address: string, options: { pool?: number } =
             (e: Error) => e,
           );
           client.release(broken);
-          if (isConflict(error) && attempt < ATTEMPTS) {
+          if (isConflict(error)) {
+            if (performance.now() - started >= RETRY_MS) throw new StoreUnavailable(error);
             await pause(attempt);
             continue;
           }
@@ -248,9 +265,12 @@ export async function openPostgres(address: string, options: { pool?: number } =
       idTables = undefined;
     },
     async catchUpIds() {
+      // Only ever forward, and only past rows written with their ids: other servers may be inserting
+      // meanwhile, and an id they were handed but have not committed yet is not in MAX(id).
       for (const table of await withIds(pool)) {
         await pool.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), 1), COALESCE(MAX(id), 0) > 0) FROM "${table}"`,
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), MAX(id)) FROM "${table}"
+           HAVING MAX(id) > COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0)`,
         );
       }
     },
@@ -290,25 +310,27 @@ export async function openPostgres(address: string, options: { pool?: number } =
 
 /**
  * Text sorts as SQLite sorts it (by code point) only in a database of the C collation: the server
- * refuses to start on any other.
+ * refuses to start on any other. A database whose collations come from ICU (PostgreSQL 15 on) sorts by
+ * ICU's, whatever its LC_COLLATE says.
  */
 async function requireCollation(pool: pg.Pool, address: string): Promise<void> {
-  let row: { datcollate: string; encoding: string } | undefined;
+  let row: { datcollate: string; encoding: string; provider: string | null } | undefined;
   try {
     row = (
-      await pool.query<{ datcollate: string; encoding: string }>(
-        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding FROM pg_database WHERE datname = current_database()",
+      await pool.query<{ datcollate: string; encoding: string; provider: string | null }>(
+        // Through a JSON row: the provider column is not there before PostgreSQL 15 (every collation is libc's).
+        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding, to_jsonb(d) ->> 'datlocprovider' AS provider FROM pg_database d WHERE datname = current_database()",
       )
     ).rows[0];
   } catch (error) {
     await pool.end().catch(() => {});
     throw new Error(`cannot reach the PostgreSQL database of CENTRE_DB (${redacted(address)}): ${(error as Error).message}`);
   }
-  if (!row || !["C", "POSIX"].includes(row.datcollate) || row.encoding !== "UTF8") {
+  if (!row || !["C", "POSIX"].includes(row.datcollate) || (row.provider !== null && row.provider !== "c") || row.encoding !== "UTF8") {
     await pool.end().catch(() => {});
     throw new Error(
       `the PostgreSQL database of CENTRE_DB must sort text by code point and hold UTF-8: create it with ` +
-        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.datcollate ?? "?"}, ${row?.encoding ?? "?"})`,
+        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.provider === "i" ? "a collation of ICU" : (row?.datcollate ?? "?")}, ${row?.encoding ?? "?"})`,
     );
   }
 }
