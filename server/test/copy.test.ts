@@ -80,6 +80,34 @@ describe("copying a centre's database", () => {
     expect(await target.all(plan)).toEqual(await source.all(plan));
   });
 
+  it("copies large pictures a few at a time: no statement carries much more than 16 MB", async () => {
+    const file = await demoFile();
+    const source = await store(file);
+    const picture = Buffer.alloc(1024 * 1024, 7);
+    await source.transaction(async () => {
+      for (let i = 0; i < 40; i++) {
+        await source.run(
+          sql("INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at) VALUES ('grtqsq', ?, '0045', '图', 'image/png', ?, 'member:1', 'x')"),
+          `BIG${i}`,
+          picture,
+        );
+      }
+    });
+    const target = await store(await emptyDatabase());
+    let largest = 0;
+    const run = target.run.bind(target);
+    target.run = (statement, ...params) => {
+      const bytes = params.reduce<number>((sum, p) => sum + (Buffer.isBuffer(p) ? p.length : String(p).length), 0);
+      largest = Math.max(largest, bytes);
+      return run(statement, ...(params as []));
+    };
+    await copyDatabase(source, target, MIGRATIONS_DIR, DERIVED_TABLES);
+    expect(largest).toBeLessThan(17 * 1024 * 1024);
+    const copied = await target.all(sql<{ content: Buffer }>("SELECT content FROM attachments WHERE ywlsh LIKE 'BIG%'"));
+    expect(copied).toHaveLength(40);
+    expect(copied.every((r) => r.content.equals(picture))).toBe(true);
+  });
+
   it("refuses a target that holds rows, and writes nothing into it", async () => {
     const file = await demoFile();
     const target = await migratedStore();

@@ -20,6 +20,7 @@ import {
   type RunResult,
   type Statement,
   type Store,
+  type StoreOptions,
   StoreUnavailable,
 } from "./index.ts";
 
@@ -30,9 +31,12 @@ import {
  */
 const RETRY_MS = 5_000;
 /** The longest a statement may run, so that nothing waits on a stuck database past a client's patience. */
-const STATEMENT_MS = 15_000;
-/** How long a request waits for a connection of the pool, or for a new one to open. */
-const CONNECT_MS = 5_000;
+/**
+ * How long the driver waits for any answer of the server, by default: a database that froze or a network
+ * that went silent ends a request with the outage's refusal after this, rather than holding it for minutes.
+ * A statement may run a little less; a new connection is waited for at most a quarter of it.
+ */
+const ANSWER_MS = 20_000;
 /** Any number, the same in every process: the key of the lock that `exclusive` takes. */
 const EXCLUSIVE_LOCK = 7_220_114;
 
@@ -71,7 +75,7 @@ export function isUnreachable(error: unknown): boolean {
     if (/^08|^57P0[1-3]$|^53300$|^57014$/.test(code)) return true;
     if (SOCKET_ERRORS.has(code)) return true;
   }
-  return typeof message === "string" && /Connection terminated|timeout exceeded when trying to connect|connection error|Connection ended|not queryable/i.test(message);
+  return typeof message === "string" && /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|Connection ended|not queryable/i.test(message);
 }
 
 function mapped(error: unknown): unknown {
@@ -93,17 +97,19 @@ const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, 
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-export async function openPostgres(address: string, options: { pool?: number } = {}): Promise<PostgresStore> {
+export async function openPostgres(address: string, options: StoreOptions = {}): Promise<PostgresStore> {
+  const answerMs = Math.max(1000, options.answerMs ?? ANSWER_MS);
   const config: pg.PoolConfig = {
     connectionString: address,
     max: Math.max(1, options.pool ?? 10),
     types,
-    connectionTimeoutMillis: CONNECT_MS,
+    connectionTimeoutMillis: Math.ceil(answerMs / 4),
     idleTimeoutMillis: 30_000,
     keepAlive: true,
     application_name: "qilan-centre",
-    statement_timeout: STATEMENT_MS,
-    idle_in_transaction_session_timeout: STATEMENT_MS * 2,
+    statement_timeout: Math.ceil(answerMs * 0.75),
+    query_timeout: answerMs,
+    idle_in_transaction_session_timeout: answerMs * 2,
   };
   const pool = new pg.Pool(config);
   // A connection that breaks while nobody uses it (the database restarting) is dropped by the pool; it
@@ -202,11 +208,14 @@ export async function openPostgres(address: string, options: { pool?: number } =
           result = await withinTransaction(tx, fn);
           await client.query("COMMIT");
         } catch (error) {
-          // A connection that cannot even roll back is dropped rather than handed to the next request.
-          const broken = await client.query("ROLLBACK").then(
-            () => undefined,
-            (e: Error) => e,
-          );
+          // A connection that cannot even roll back is dropped rather than handed to the next request;
+          // one that went silent or broke is dropped without asking it again.
+          const broken = isUnreachable(error)
+            ? (error as Error)
+            : await client.query("ROLLBACK").then(
+                () => undefined,
+                (e: Error) => e,
+              );
           client.release(broken);
           if (isConflict(error)) {
             if (performance.now() - started >= RETRY_MS) throw new StoreUnavailable(error);
