@@ -3,7 +3,7 @@
  * browser tests' PostgreSQL project, a new database of the run's cluster.
  */
 import { test as base, expect, type Page } from "@playwright/test";
-import { spawn } from "node:child_process";
+import { startServer } from "../server/test/fixtures/servers.ts";
 import { newDatabase } from "./postgres.ts";
 
 export interface RunningCentre {
@@ -13,49 +13,19 @@ export interface RunningCentre {
 
 export async function startCentre(env: Record<string, string> = {}, onPostgres = false): Promise<RunningCentre> {
   const database = onPostgres ? await newDatabase() : ":memory:";
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const server = await startServer(database, {
     // A road may sign in and ask for codes more often than a person would in an hour, all from one
     // address: the hourly SMS limits have tests of their own.
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      CENTRE_DB: database,
-      CENTRE_DEMO: "1",
-      CENTRE_LOG: "0",
-      CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
-      CENTRE_SMS_PER_HOUR_ADDRESS: "0",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start:\n" + output)), 20_000);
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!.replace(/\/$/, ""));
-      }
-    });
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+    env: { CENTRE_APP_DIR: "dist/app", CENTRE_SMS_PER_HOUR_ACCOUNT: "0", CENTRE_SMS_PER_HOUR_ADDRESS: "0", ...env },
   });
   return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        // A browser connection still open keeps a graceful close waiting; the database is in memory anyway.
-        const kill = setTimeout(() => child.kill("SIGKILL"), 2000);
-        child.once("exit", () => {
-          clearTimeout(kill);
-          resolve();
-        });
-        child.kill("SIGTERM");
-      }),
+    url: server.url,
+    async stop() {
+      // A browser connection still open keeps a graceful close waiting; the database is thrown away anyway.
+      const kill = setTimeout(() => void server.kill(), 2000);
+      await server.stop();
+      clearTimeout(kill);
+    },
   };
 }
 

@@ -129,6 +129,36 @@ function sqliteStore(db: Database.Database, path: string, busyMs: number): Sqlit
     for (const wake of woken) wake();
   }
 
+  /**
+   * Runs `fn` in a transaction of its own on the connection, begun by `begin`, once no other holds it;
+   * inside one already, `fn` runs in that one.
+   */
+  async function held<T>(begin: () => unknown, fn: () => Promise<T>): Promise<T> {
+    if (openTransactionOf(store)) return fn();
+    while (holder !== null) await turn();
+    const tx: OpenTransaction = { store, handle: db, committed: [] };
+    holder = tx;
+    try {
+      await begin();
+    } catch (error) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      release(tx);
+      throw error;
+    }
+    try {
+      const result = await withinTransaction(tx, fn);
+      await whenFree(() => db.exec("COMMIT"), busyMs);
+      release(tx);
+      runCommitted(tx);
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      throw error;
+    } finally {
+      release(tx);
+    }
+  }
+
   const tokenNow = changeTokens(db, path === ":memory:");
   const store: SqliteStore = {
     engine: "sqlite",
@@ -170,32 +200,9 @@ function sqliteStore(db: Database.Database, path: string, busyMs: number): Sqlit
       const table = info.changes > 0 ? insertTarget(statement.text) : undefined;
       return { changes: info.changes, id: table !== undefined && hasId(table) ? Number(info.lastInsertRowid) : undefined };
     },
-    async transaction<T>(fn: () => Promise<T>): Promise<T> {
-      if (openTransactionOf(store)) return fn();
-      while (holder !== null) await turn();
-      const tx: OpenTransaction = { store, handle: db, committed: [] };
-      holder = tx;
-      try {
-        // The write lock at the start: a transaction that read first and wrote later would fail at
-        // once when another process wrote in between.
-        await whenFree(() => db.exec("BEGIN IMMEDIATE"), busyMs);
-      } catch (error) {
-        release(tx);
-        throw error;
-      }
-      try {
-        const result = await withinTransaction(tx, fn);
-        await whenFree(() => db.exec("COMMIT"), busyMs);
-        release(tx);
-        runCommitted(tx);
-        return result;
-      } catch (error) {
-        if (db.inTransaction) db.exec("ROLLBACK");
-        throw error;
-      } finally {
-        release(tx);
-      }
-    },
+    // The write lock at the start: a transaction that read first and wrote later would fail at once
+    // when another process wrote in between.
+    transaction: (fn) => held(() => whenFree(() => db.exec("BEGIN IMMEDIATE"), busyMs), fn),
     afterCommit: (fn) => afterCommitOf(store)(fn),
     changeToken: async (via) => tokenNow(via),
     changeTokenNow: tokenNow,
@@ -209,27 +216,12 @@ function sqliteStore(db: Database.Database, path: string, busyMs: number): Sqlit
     },
     // SQLite gives a new row the highest id there plus one.
     async catchUpIds() {},
-    async snapshot<T>(fn: () => Promise<T>): Promise<T> {
-      if (openTransactionOf(store)) return fn();
-      while (holder !== null) await turn();
-      const tx: OpenTransaction = { store, handle: db, committed: [] };
-      holder = tx;
-      try {
-        // A read transaction: the first read fixes what it sees, and writers of other processes go on.
+    // A read transaction: the first read fixes what it sees, and writers of other processes go on.
+    snapshot: (fn) =>
+      held(async () => {
         db.exec("BEGIN DEFERRED");
         await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get(), busyMs);
-        const result = await withinTransaction(tx, fn);
-        db.exec("COMMIT");
-        release(tx);
-        runCommitted(tx);
-        return result;
-      } catch (error) {
-        if (db.inTransaction) db.exec("ROLLBACK");
-        throw error;
-      } finally {
-        release(tx);
-      }
-    },
+      }, fn),
     async tables() {
       if (!ownTurn()) await waitTurn();
       const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
