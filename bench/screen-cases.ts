@@ -74,8 +74,7 @@ export const screens: ScreenCase[] = [
       await page.getByRole("button", { name: "贷款明细查询" }).tap();
       await page.locator("#table_dkmx tbody tr").first().waitFor();
     },
-    // The contract number carries the loan's application date, which follows the day the demo data is
-    // seeded; its serial part does not.
+    // The fund loan in repayment: its contract number moves with the day the demo data was seeded.
     tap: "#table_dkmx tbody button:has-text('00027')",
     ready: `/^GJ[0-9]{8}00027$/.test(document.getElementById("dkzh")?.value ?? "") && document.getElementById("ydfkrq")?.value !== ""`,
   },

@@ -4,7 +4,7 @@
  * the folder goes when it stops.
  */
 import { execFile, execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -35,8 +35,27 @@ export interface Cluster {
   /** Stops the server (fast shutdown); `start` brings it back on the same folder. */
   pause(): Promise<void>;
   start(): Promise<void>;
+  /** Stops every process of the server where it stands (SIGSTOP), as a frozen machine would; `thaw` lets them go on. */
+  freeze(): void;
+  thaw(): void;
   /** Stops it and removes its folder. */
   stop(): Promise<void>;
+}
+
+/** Sends `signal` to the server of the cluster in `data` and to each of its processes. */
+function signalAll(data: string, signal: NodeJS.Signals): void {
+  const postmaster = Number(readFileSync(join(data, "postmaster.pid"), "utf8").split("\n")[0]);
+  const children = execFileSync("ps", ["-o", "pid=", "--ppid", String(postmaster)], { encoding: "utf8" })
+    .split("\n")
+    .map((line) => Number(line.trim()))
+    .filter((pid) => pid > 0);
+  for (const pid of [postmaster, ...children]) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
 }
 
 /** Whether this process runs as root, whom PostgreSQL refuses to run as. */
@@ -93,6 +112,8 @@ export async function startCluster(options: { maxConnections?: number } = {}): P
       await psql(`CREATE DATABASE "${name}" TEMPLATE ${template ? `"${template}"` : "template0"} LC_COLLATE 'C' LC_CTYPE 'C' ENCODING 'UTF8'`);
     },
     pause: () => exec("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]).then(() => {}),
+    freeze: () => signalAll(data, "SIGSTOP"),
+    thaw: () => signalAll(data, "SIGCONT"),
     start,
     async stop() {
       await exec("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]).catch(() => {});

@@ -14,6 +14,7 @@ import { whileAnotherProcessWrites, type Statement } from "./fixtures/another-pr
 import { addMember, addUnit, onPostgres, testCentre, type TestCentre } from "./fixtures/centre.ts";
 import { freshDatabase } from "./fixtures/engine.ts";
 import { sql } from "../src/store/index.ts";
+import { UNAVAILABLE_TEXT } from "../src/core/replies.ts";
 import { fundAccount } from "./fixtures/deposits.ts";
 import { addSurvey } from "./fixtures/public.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
@@ -343,6 +344,25 @@ describe.skipIf(onPostgres)("a write of another process lands between a request'
     const r = await whileAnotherProcessWrites(w.path, c.meanwhile(w, prepared), () => c.request(w, prepared));
     expect(r.json).toEqual(c.reply);
     expect(await c.left(w)).toEqual(c.expected);
+  });
+
+  it("a write that another process's lock keeps waiting past the time it may wait is refused as an outage, with nothing written", async () => {
+    vi.useRealTimers();
+    // A quarter of a third of three seconds: the write waits 250 ms for the lock.
+    const database = await freshDatabase();
+    const centre = await testCentre({ database, requestSeconds: 3 });
+    centres.push(centre);
+    const member = await addMember(centre.db, { zjhm: "110101199001011237" });
+    await centre.db.run(
+      sql("INSERT INTO notifications (ywlsh, account_kind, account_id, xxnr, dqzt, created_at) VALUES ('TS1', 'member', ?, '消息', 'Y', '2026-12-20 10:00:00')"),
+      member,
+    );
+    const cookie = await centre.signIn({ kind: "member", id: member, via: "password" });
+    const r = await whileAnotherProcessWrites(database, [["UPDATE list_versions SET version = version + 1"]], () =>
+      centre.call("ywbltsxxgl", { exeType: "deleteWtywblxx", ywlshs: "TS1" }, { cookie }),
+    1000);
+    expect([r.status, r.json]).toEqual([503, refusal(UNAVAILABLE_TEXT)]);
+    expect(await centre.db.value(sql("SELECT COUNT(*) FROM notifications"))).toBe(1);
   });
 
   it("a session saved by a request that read it before another took its captcha does not bring the captcha back", async () => {

@@ -63,6 +63,51 @@ describe("copying a centre's database", () => {
     expect(added.id).toBe(highest + 1);
   });
 
+  it("copies a table of a two-column key over many batches whole, from a database of the run's engine", async () => {
+    const source = await migratedStore();
+    opened.push(source);
+    await source.run(sql("INSERT INTO members (id, zjhm, grzh, xingming, sjhm, password_hash) VALUES (1, '110101199001011237', 'G1', '张三', '13800000001', 'x')"));
+    // Three loans of 450 periods: batches end inside a loan and across two.
+    for (const id of [1, 2, 3]) {
+      await source.run(sql("INSERT INTO loans (id, dkzh, kind, dqzt, sqrq, dkje, dkqs) VALUES (?, ?, 'fund', 'E', '2020-01-01', '1.00', 450)"), id, `GJ${id}`);
+      const periods = Array.from({ length: 450 }, (_, i) => i + 1);
+      await source.run(sql(`INSERT INTO loan_plan (loan_id, qs, hkqj, bj, lx, je) VALUES ${periods.map(() => "(?, ?, '2020-02-28', '1', '0', '1')").join(", ")}`), ...periods.flatMap((qs) => [id, qs]));
+    }
+    const target = await store(await emptyDatabase());
+    const copied = await copyDatabase(source, target, MIGRATIONS_DIR, DERIVED_TABLES);
+    expect(copied.find((t) => t.table === "loan_plan")).toEqual({ table: "loan_plan", rows: 1350 });
+    const plan = sql<{ loan_id: number; qs: number }>("SELECT loan_id, qs FROM loan_plan ORDER BY loan_id, qs");
+    expect(await target.all(plan)).toEqual(await source.all(plan));
+  });
+
+  it("copies large pictures a few at a time: no statement carries much more than 16 MB", async () => {
+    const file = await demoFile();
+    const source = await store(file);
+    const picture = Buffer.alloc(1024 * 1024, 7);
+    await source.transaction(async () => {
+      for (let i = 0; i < 40; i++) {
+        await source.run(
+          sql("INSERT INTO attachments (ywlx, ywlsh, cllbid, cllbmc, content_type, content, uploaded_by, uploaded_at) VALUES ('grtqsq', ?, '0045', '图', 'image/png', ?, 'member:1', 'x')"),
+          `BIG${i}`,
+          picture,
+        );
+      }
+    });
+    const target = await store(await emptyDatabase());
+    let largest = 0;
+    const run = target.run.bind(target);
+    target.run = (statement, ...params) => {
+      const bytes = params.reduce<number>((sum, p) => sum + (Buffer.isBuffer(p) ? p.length : String(p).length), 0);
+      largest = Math.max(largest, bytes);
+      return run(statement, ...(params as []));
+    };
+    await copyDatabase(source, target, MIGRATIONS_DIR, DERIVED_TABLES);
+    expect(largest).toBeLessThan(17 * 1024 * 1024);
+    const copied = await target.all(sql<{ content: Buffer }>("SELECT content FROM attachments WHERE ywlsh LIKE 'BIG%'"));
+    expect(copied).toHaveLength(40);
+    expect(copied.every((r) => r.content.equals(picture))).toBe(true);
+  });
+
   it("refuses a target that holds rows, and writes nothing into it", async () => {
     const file = await demoFile();
     const target = await migratedStore();

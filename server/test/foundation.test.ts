@@ -117,6 +117,15 @@ describe("the server's answers to bad requests", () => {
     expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 
+  it("a serial number holding U+0000 is refused as one that names nothing", async () => {
+    const member = await addMember(centre.db, { zjhm: "110101199001011237" });
+    const cookie = await centre.signIn({ kind: "member", id: member, via: "password" });
+    const notification = (ywlsh: string) => centre.call("ywbltsxxgl", { exeType: "updateWtywblxx", yhdllb: "01", ywlsh }, { cookie });
+    const unknown = await notification("N1");
+    expect(unknown.json).toEqual({ result: { rtncode: "99999", rtnmsg: "未找到该消息" }, output: null });
+    expect(await notification("N1\u0000")).toMatchObject({ status: 200, json: unknown.json });
+  });
+
   it("a body that is not a form is refused as JSON, in the action's reply style", async () => {
     const r = await centre.app.inject({ method: "POST", url: "/qilanAppHt/checkNew.action", payload: "{}", headers: { "content-type": "application/xml" } });
     expect(r.statusCode).toBe(415);

@@ -3,7 +3,7 @@ import { demoFaceVerifier, type DemoFaceVerifier } from "../src/signin/face.ts";
 import type { SessionUser } from "../src/core/session.ts";
 import { PNG } from "./fixtures/attachments.ts";
 import { testCentre, type TestCentre } from "./fixtures/centre.ts";
-import { sql } from "../src/store/index.ts";
+import { openTransactionOf, sql } from "../src/store/index.ts";
 import { application, withdrawalPeople, withdrawalRows } from "./fixtures/withdrawals.ts";
 import { OK, refusal } from "./fixtures/replies.ts";
 import { EXPIRED } from "./fixtures/signin.ts";
@@ -148,6 +148,20 @@ describe("the confirmation's face check", () => {
     expect(await verifier.size()).toBe(1);
     expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
     expect(await verifier.size()).toBe(0);
+  });
+
+  it("asks the verifier, an outside service, outside the transaction that moves the application", async () => {
+    const cookie = await member(people.pilot);
+    await faceCheck(cookie);
+    const inTransaction: boolean[] = [];
+    const status = verifier.status.bind(verifier);
+    verifier.status = (token) => {
+      inTransaction.push(openTransactionOf(centre.db) !== undefined);
+      return status(token);
+    };
+    expect((await ops.confirm("T1", cookie)).json).toEqual(OK);
+    expect(await state("T1")).toBe("1");
+    expect(inTransaction).toEqual([false]);
   });
 
   it("uses a passed check once", async () => {

@@ -54,6 +54,37 @@ describe.runIf(onPostgres)("an outage of PostgreSQL", () => {
 
   const acknowledged = (r: { status: number; text: string }) => r.status === 200 && JSON.parse(r.text).success === "01";
 
+  it("of a frozen database (its machine stops where it stands): requests are refused within the request time, and served once it goes on", { timeout: 60_000 }, async () => {
+    const frozen = await startInstances(1, cluster.url("centre"), { CENTRE_REQUEST_SECONDS: "6" });
+    try {
+      const [server] = frozen;
+      expect(acknowledged(await post(server!.url, "冻结前"))).toBe(true);
+      cluster.freeze();
+      let answers: { status: number; text: string; ms: number }[];
+      try {
+        // Both a connection the pool holds and a new one meet a server that says nothing.
+        answers = await Promise.all(Array.from({ length: 6 }, (_, i) => post(server!.url, `冻结${i}`)));
+      } finally {
+        cluster.thaw();
+      }
+      for (const r of answers) {
+        // The database gets a third of the request time: the refusal comes well before the server would cut the request off.
+        expect(r.ms).toBeLessThan(4_000);
+        if (acknowledged(r)) continue;
+        expect([r.status, r.text]).toEqual([503, expect.stringContaining(UNAVAILABLE_TEXT)]);
+      }
+      expect(answers.filter((r) => !acknowledged(r)).length).toBeGreaterThan(0);
+      const thawed = performance.now();
+      for (;;) {
+        if (acknowledged(await post(server!.url, "解冻后"))) break;
+        expect(performance.now() - thawed).toBeLessThan(5_000);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } finally {
+      for (const s of frozen) await s.kill();
+    }
+  });
+
   it("is lived through: refusals meanwhile, service back by itself within 5 s, nothing acknowledged lost", { timeout: 60_000 }, async () => {
     const titles: string[] = [];
     let n = 0;

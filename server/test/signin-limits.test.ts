@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -61,6 +62,17 @@ describe("the lock-out under parallel wrong passwords", () => {
     expectFiveChecked(tally(replies.map((r) => r.json.msg)), count);
     const right = await c.call("hqdxyzm", { dtmyz: "WT00004", username, password: PASSWORD, cxlb: "grcx" });
     expect(right.json).toEqual({ success: "false", msg: LOCKED });
+  });
+
+  it("counts a sign-in code asked for with a kind of sign-in of several kilobytes under the name alone, as wrong", async () => {
+    c = await signinCentre();
+    const kinds = [randomBytes(6000).toString("base64"), randomBytes(6000).toString("base64")];
+    for (const cxlb of kinds) {
+      const r = await c.call("hqdxyzm", { dtmyz: "WT00004", username: "ABC", password: PASSWORD, cxlb });
+      expect(r).toMatchObject({ status: 200, json: { success: "false", msg: WRONG } });
+    }
+    // Both kinds name no account: one key of the name counts them.
+    expect(await c.db.all(sql<{ signin_key: string }>("SELECT DISTINCT signin_key FROM signin_failures"))).toHaveLength(1);
   });
 
   it("holds across two servers on one database file", async () => {

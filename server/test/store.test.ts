@@ -2,10 +2,11 @@
  * The storage port on the run's engine: what comes back, transactions carried by the call, rules that
  * hold under parallel writers, and what differs between engines kept out of sight.
  */
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
-import { inList, openStore, sql, type Store } from "../src/store/index.ts";
+import { inList, openStore, sql, type Store, StoreUnavailable } from "../src/store/index.ts";
 import { nextSerial } from "../src/store/serials.ts";
-import { freshDatabase, onPostgres } from "./fixtures/engine.ts";
+import { freshDatabase, onPostgres, postgresUrl } from "./fixtures/engine.ts";
 
 const opened: Store[] = [];
 
@@ -70,6 +71,15 @@ describe("the store", () => {
     expect(await db.run(ADD_IF_NONE_OPEN, "d")).toEqual({ changes: 0, id: undefined });
     expect(await db.run(sql("DELETE FROM items WHERE name IN " + inList(3)), "a", "b", "zzz")).toEqual({ changes: 2, id: undefined });
     expect(await db.all(sql("SELECT name FROM items WHERE name IN " + inList(0)))).toEqual([]);
+  });
+
+  it("finds nothing by a text holding U+0000, which no key holds, and stores such a text", async () => {
+    const db = await one();
+    await db.run(ADD, "T1", 0);
+    expect(await db.one(sql("SELECT name FROM items WHERE name = ?"), "T1\u0000")).toBeUndefined();
+    expect(await db.all(sql(`SELECT name FROM items WHERE name IN ${inList(2)}`), "T1\u0000", "\u0000")).toEqual([]);
+    expect((await db.run(ADD, "甲\u0000乙", 1)).changes).toBe(1);
+    expect(await db.value(sql("SELECT COUNT(*) FROM items WHERE at = 1"))).toBe(1);
   });
 
   it("sorts text by code point", async () => {
@@ -157,6 +167,28 @@ describe("a transaction", () => {
     expect(await a!.value(COUNT)).toBe(1);
   });
 
+  // Parallel writers on one hot row (a serial counter) under load break one another's tries many times over.
+  it.runIf(onPostgres)("is tried again as often as parallel writers break it, within a few seconds, and then lands", async () => {
+    const db = await one();
+    let tries = 0;
+    await db.transaction(async () => {
+      await db.run(ADD, `try ${++tries}`, 0);
+      if (tries <= 20) throw Object.assign(new Error("could not serialize access due to concurrent update"), { code: "40001" });
+    });
+    expect(tries).toBe(21);
+    expect(await db.all(NAMES)).toEqual([{ name: "try 21" }]);
+  });
+
+  it.runIf(onPostgres)("broken by parallel writers for longer than that, is refused as the database out of reach: nothing done", async () => {
+    const db = await one();
+    const always = db.transaction(async () => {
+      await db.run(ADD, "never", 0);
+      throw Object.assign(new Error("could not serialize access due to read/write dependencies among transactions"), { code: "40001" });
+    });
+    await expect(always).rejects.toBeInstanceOf(StoreUnavailable);
+    expect(await db.value(COUNT)).toBe(0);
+  }, 15_000);
+
   it("counts every hit of parallel read-then-write increments once", async () => {
     const [a, b] = await stores(2);
     await a!.run(sql("INSERT INTO counters (name, hits) VALUES ('x', 0)"));
@@ -230,11 +262,48 @@ describe("rows written with their ids", () => {
     expect((await db.run(sql("INSERT INTO owners (name) VALUES (?)"), "丙")).id).toBe(41);
   });
 
+  it("keep the next id of a table while a server starts beside one whose insert is still on its way", async () => {
+    const [running, starting] = await stores(2);
+    await running!.run(ADD, "first", 0);
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    let commit!: () => void;
+    const committing = new Promise<void>((resolve) => (commit = resolve));
+    const onItsWay = running!.transaction(async () => {
+      await running!.run(ADD, "on its way", 0);
+      written();
+      await committing;
+    });
+    await inserted;
+    // What a server does as it starts: the ids are caught up with the rows it sees.
+    await starting!.catchUpIds();
+    const next = starting!.run(ADD, "next", 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    commit();
+    await onItsWay;
+    expect((await next).id).toBe(3);
+    expect(await running!.all(NAMES)).toEqual([{ name: "first" }, { name: "on its way" }, { name: "next" }]);
+  });
+
   it("are listed table by table, each after the tables it refers to", async () => {
     const db = await one();
     const tables = (await db.tables()).filter((t) => ["owners", "items", "counters"].includes(t.name));
     expect(tables.map((t) => t.name).indexOf("owners")).toBeLessThan(tables.map((t) => t.name).indexOf("items"));
     expect(tables.find((t) => t.name === "items")).toMatchObject({ columns: ["id", "owner_id", "name", "state", "at", "picture"], key: ["id"] });
     expect(tables.find((t) => t.name === "counters")!.key).toEqual(["name"]);
+  });
+});
+
+describe.runIf(onPostgres)("a PostgreSQL database that does not sort text by code point", () => {
+  it("is refused, whatever its LC_COLLATE says: one that sorts by a collation of ICU", async () => {
+    const name = `icu_${process.pid}_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: postgresUrl("postgres") });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'zh-CN' LOCALE 'C' ENCODING 'UTF8'`);
+    } finally {
+      await admin.end();
+    }
+    await expect(openStore(postgresUrl(name))).rejects.toThrow(/must sort text by code point/);
   });
 });

@@ -169,7 +169,8 @@ function unavailable(request: FastifyRequest, reply: FastifyReply, action: Actio
 
 /** The centre's database, its schema brought up to date and, in demo mode, the demo data in it. */
 export async function openCentreDb(settings: Settings): Promise<Store> {
-  const db = await openStore(settings.database, { pool: settings.dbPool });
+  // A client waits at most the request time for its answer: the database gets a third of it (at most 20 s).
+  const db = await openStore(settings.database, { pool: settings.dbPool, answerMs: Math.min(20_000, (settings.requestSeconds * 1000) / 3) });
   try {
     // Once, whichever of several servers over one database starts first.
     await db.exclusive(async () => {

@@ -123,24 +123,38 @@ export async function pollFaceCheck(ctx: Ctx): Promise<FacePollReply> {
  * pending, failed or for another ID number gives false and stays as it was.
  */
 export async function takePassedFaceCheck(ctx: Ctx, zjhm: string): Promise<boolean> {
-  const token = await takePassedFaceCheckToken(ctx, zjhm);
+  const token = await takePassedFaceCheckToken(ctx, zjhm, await passedFaceCheck(ctx));
   if (token === undefined) return false;
   await ctx.services.face.forget?.(token);
   return true;
 }
 
 /**
- * `takePassedFaceCheck` inside a transaction: the check leaves the session, and the token of the check
- * taken is given back for the caller to hand to the verifier's `forget` once the transaction has
- * committed (the verifier is an outside service, and the transaction may run again).
+ * The session's face check when the verifier has passed it. The verifier is an outside service: it is
+ * asked before any transaction, which would hold the database while it answers, and may run again.
  */
-export async function takePassedFaceCheckToken(ctx: Ctx, zjhm: string): Promise<string | undefined> {
+export async function passedFaceCheck(ctx: Ctx): Promise<PassedFaceCheck | undefined> {
   const check = sessionCheck(ctx);
-  if (!check || check.zjhm !== normalIdNumber(zjhm)) return undefined;
-  if ((await ctx.services.face.status(check.token)) !== "passed") return undefined;
+  if (!check || (await ctx.services.face.status(check.token)) !== "passed") return undefined;
+  return { zjhm: check.zjhm, token: check.token };
+}
+
+/** A check the verifier has passed, as `passedFaceCheck` found it. */
+export interface PassedFaceCheck {
+  zjhm: string;
+  token: string;
+}
+
+/**
+ * Takes the passed check (`passedFaceCheck`) out of the session when it is for the ID number `zjhm`,
+ * inside the caller's transaction when there is one; gives the token of the check taken, for the
+ * verifier's `forget` once the transaction has committed (it may run again).
+ */
+export async function takePassedFaceCheckToken(ctx: Ctx, zjhm: string, passed: PassedFaceCheck | undefined): Promise<string | undefined> {
+  if (!passed || passed.zjhm !== normalIdNumber(zjhm)) return undefined;
   // Taken from the session as it is stored now: of two requests that read the check, one uses it.
-  const taken = await ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === check.token);
-  return taken === undefined ? undefined : check.token;
+  const taken = await ctx.takeFromSession("face", (stored) => (stored as SessionFaceCheck | null)?.token === passed.token);
+  return taken === undefined ? undefined : passed.token;
 }
 
 /**

@@ -140,9 +140,13 @@ export function cxlbOf(kind: SessionUser["kind"]): "grcx" | "dwcx" {
 
 let dummyHash: Promise<string> | undefined;
 
+/**
+ * The key a sign-in's wrong passwords count under: the account's, or for a name of no account the
+ * kind and the name, both cut to what names an account (a key of any length could not be indexed).
+ */
 function signinKey(cxlb: string, username: string, account: Account | null): string {
   if (account) return `${accountRef(account).kind}:${account.id}`;
-  return `name:${cxlb}:${canonicalUsername(username).slice(0, 32)}`;
+  return `name:${cxlb === "grcx" || cxlb === "dwcx" ? cxlb : "other"}:${canonicalUsername(username).slice(0, 32)}`;
 }
 
 const RESERVE = sql(

@@ -6,8 +6,10 @@
 import { migrate } from "./migrate.ts";
 import { sql, type Param, type Store, type TableInfo } from "./index.ts";
 
-/** Rows read, and written, at a time. */
+/** Rows read, and written, at a time, at most. */
 const BATCH = 500;
+/** About how much a batch holds: a table of pictures is read a few rows at a time. */
+const BATCH_BYTES = 16 * 1024 * 1024;
 /** Values bound in one INSERT, at most (PostgreSQL takes up to 65535). */
 const MAX_VALUES = 30_000;
 
@@ -70,32 +72,55 @@ export async function copyDatabase(
   });
 }
 
-/** Copies one table in batches, in the order of its key; gives the rows copied. */
+/** About how many bytes a value takes in a statement. */
+function bytesOf(value: Param): number {
+  if (value === null) return 1;
+  if (typeof value === "string") return value.length * 3;
+  if (Buffer.isBuffer(value)) return value.length;
+  return 8;
+}
+
+/**
+ * Copies one table in batches, in the order of its key; gives the rows copied. Each batch of a table
+ * with a key starts after the last row of the one before, so it reads its own rows and skips none: a
+ * centre's repayment plans (a two-column key, hundreds of rows per loan) cost as much per row at any size.
+ */
 async function copyTable(from: Store, to: Store, table: TableInfo): Promise<number> {
   const columns = table.columns.map(quoted).join(", ");
   const order = (table.key.length > 0 ? table.key : table.columns).map(quoted).join(", ");
-  // A single-column key is read by ranges of it; any other table by its place in that order.
-  const single = table.key.length === 1 ? quoted(table.key[0]!) : undefined;
+  // Both engines compare rows of values, in the order of the key's columns.
+  const after = table.key.length === 1 ? quoted(table.key[0]!) : `(${order})`;
+  const past = table.key.length === 1 ? "?" : `(${table.key.map(() => "?").join(", ")})`;
   const rowsPerInsert = Math.max(1, Math.min(BATCH, Math.floor(MAX_VALUES / table.columns.length)));
+  const row = `(${table.columns.map(() => "?").join(", ")})`;
   let copied = 0;
-  let after: Param | undefined;
+  let last: Param[] | undefined;
+  // A few rows first; then as many as make about BATCH_BYTES, by the size of the rows read so far.
+  let size = 50;
   for (;;) {
     const batch =
-      single === undefined
-        ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ? OFFSET ?`), BATCH, copied)
-        : after === undefined
-          ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ?`), BATCH)
-          : await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} WHERE ${single} > ? ORDER BY ${order} LIMIT ?`), after, BATCH);
+      table.key.length === 0
+        ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ? OFFSET ?`), size, copied)
+        : last === undefined
+          ? await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} ORDER BY ${order} LIMIT ?`), size)
+          : await from.all<Record<string, Param>>(sql(`SELECT ${columns} FROM ${quoted(table.name)} WHERE ${after} > ${past} ORDER BY ${order} LIMIT ?`), ...last, size);
     if (batch.length === 0) return copied;
+    const sizes = batch.map((r) => table.columns.reduce((sum, c) => sum + bytesOf(r[c] ?? null), 0));
     await to.transaction(async () => {
-      for (let i = 0; i < batch.length; i += rowsPerInsert) {
-        const part = batch.slice(i, i + rowsPerInsert);
-        const row = `(${table.columns.map(() => "?").join(", ")})`;
+      // One INSERT of at most rowsPerInsert rows and about BATCH_BYTES.
+      for (let i = 0; i < batch.length; ) {
+        let end = i + 1;
+        for (let bytes = sizes[i]!; end < batch.length && end - i < rowsPerInsert && bytes + sizes[end]! <= BATCH_BYTES; end++) bytes += sizes[end]!;
+        const part = batch.slice(i, end);
         const values = part.flatMap((r) => table.columns.map((c) => r[c] ?? null));
         await to.run(sql(`INSERT INTO ${quoted(table.name)} (${columns}) VALUES ${part.map(() => row).join(", ")}`), ...values);
+        i = end;
       }
     });
     copied += batch.length;
-    if (single !== undefined) after = batch.at(-1)![table.key[0]!]!;
+    const perRow = sizes.reduce((sum, n) => sum + n, 0) / batch.length;
+    size = Math.max(1, Math.min(BATCH, Math.floor(BATCH_BYTES / Math.max(perRow, 1))));
+    const end = batch.at(-1)!;
+    last = table.key.map((c) => end[c]!);
   }
 }

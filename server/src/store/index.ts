@@ -100,8 +100,8 @@ export interface Store {
 }
 
 /**
- * The database cannot be reached (stopped, restarting, the network between): nothing was done, and the
- * request can be asked again later.
+ * The database cannot be reached (stopped, restarting, the network between), or parallel writers kept
+ * breaking the transaction for seconds: nothing was done, and the request can be asked again later.
  */
 export class StoreUnavailable extends Error {
   constructor(cause: unknown) {
@@ -171,13 +171,20 @@ export function insertTarget(text: string): string | undefined {
 }
 
 /** Opens the store a setting names: a `postgres://` or `postgresql://` address, else a SQLite file (or ":memory:"). */
-export async function openStore(setting: string, options: { pool?: number } = {}): Promise<Store> {
+export interface StoreOptions {
+  /** Connections kept open at most (PostgreSQL). */
+  pool?: number;
+  /** How long a request may wait for the database to answer (PostgreSQL), or for another process's lock (a quarter of it, SQLite), before it is refused as an outage. */
+  answerMs?: number;
+}
+
+export async function openStore(setting: string, options: StoreOptions = {}): Promise<Store> {
   if (isPostgresAddress(setting)) {
     const { openPostgres } = await import("./postgres.ts");
     return openPostgres(setting, options);
   }
   const { openSqlite } = await import("./sqlite.ts");
-  return openSqlite(setting);
+  return openSqlite(setting, options);
 }
 
 export function isPostgresAddress(setting: string): boolean {

@@ -14,20 +14,29 @@ import {
   insertTarget,
   isWrite,
   type OpenTransaction,
+  type Param,
   type Params,
   runCommitted,
   type RunResult,
   type Statement,
   type Store,
+  type StoreOptions,
   StoreUnavailable,
 } from "./index.ts";
 
-/** How often a transaction is tried when parallel writers keep breaking it. */
-const ATTEMPTS = 8;
+/**
+ * How long a transaction is tried again while parallel writers keep breaking it. Writers of one hot row
+ * (a serial counter) break one another's tries many times over when the machines are busy; past this
+ * the request is refused as when the database is out of reach, with nothing done.
+ */
+const RETRY_MS = 5_000;
 /** The longest a statement may run, so that nothing waits on a stuck database past a client's patience. */
-const STATEMENT_MS = 15_000;
-/** How long a request waits for a connection of the pool, or for a new one to open. */
-const CONNECT_MS = 5_000;
+/**
+ * How long the driver waits for any answer of the server, by default: a database that froze or a network
+ * that went silent ends a request with the outage's refusal after this, rather than holding it for minutes.
+ * A statement may run a little less; a new connection is waited for at most a quarter of it.
+ */
+const ANSWER_MS = 20_000;
 /** Any number, the same in every process: the key of the lock that `exclusive` takes. */
 const EXCLUSIVE_LOCK = 7_220_114;
 
@@ -66,11 +75,21 @@ export function isUnreachable(error: unknown): boolean {
     if (/^08|^57P0[1-3]$|^53300$|^57014$/.test(code)) return true;
     if (SOCKET_ERRORS.has(code)) return true;
   }
-  return typeof message === "string" && /Connection terminated|timeout exceeded when trying to connect|connection error|Connection ended|not queryable/i.test(message);
+  return typeof message === "string" && /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|Connection ended|not queryable/i.test(message);
 }
 
 function mapped(error: unknown): unknown {
   return isUnreachable(error) && !(error instanceof StoreUnavailable) ? new StoreUnavailable(error) : error;
+}
+
+/**
+ * PostgreSQL's text cannot hold U+0000 (SQLite's can), and refuses a value holding one with an error.
+ * Such a value comes only from a request that means harm or nothing, and is bound with U+FFFD in its
+ * place: no key the centre writes holds either, so a lookup finds nothing, as it does on SQLite, and a
+ * text stored keeps its length.
+ */
+function bindable(value: Param): Param {
+  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
 }
 
 /** A short random pause before another try, growing with each. */
@@ -78,17 +97,19 @@ const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, 
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-export async function openPostgres(address: string, options: { pool?: number } = {}): Promise<PostgresStore> {
+export async function openPostgres(address: string, options: StoreOptions = {}): Promise<PostgresStore> {
+  const answerMs = Math.max(1000, options.answerMs ?? ANSWER_MS);
   const config: pg.PoolConfig = {
     connectionString: address,
     max: Math.max(1, options.pool ?? 10),
     types,
-    connectionTimeoutMillis: CONNECT_MS,
+    connectionTimeoutMillis: Math.ceil(answerMs / 4),
     idleTimeoutMillis: 30_000,
     keepAlive: true,
     application_name: "qilan-centre",
-    statement_timeout: STATEMENT_MS,
-    idle_in_transaction_session_timeout: STATEMENT_MS * 2,
+    statement_timeout: Math.ceil(answerMs * 0.75),
+    query_timeout: answerMs,
+    idle_in_transaction_session_timeout: answerMs * 2,
   };
   const pool = new pg.Pool(config);
   // A connection that breaks while nobody uses it (the database restarting) is dropped by the pool; it
@@ -132,7 +153,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
   async function query(on: Queryable, text: string, params: Params, rowMode?: "array"): Promise<pg.QueryResult> {
     const t = translate(text);
     try {
-      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params), ...(rowMode ? { rowMode } : {}) });
+      return await on.query({ name: t.name, text: t.text, values: valuesFor(t, params).map(bindable), ...(rowMode ? { rowMode } : {}) });
     } catch (error) {
       throw mapped(error);
     }
@@ -176,6 +197,7 @@ export async function openPostgres(address: string, options: { pool?: number } =
     },
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
       if (open()) return fn();
+      const started = performance.now();
       for (let attempt = 1; ; attempt++) {
         const client = await connect();
         // Each try has its own: what a try that rolled back queued for its commit is dropped with it.
@@ -186,13 +208,17 @@ export async function openPostgres(address: string, options: { pool?: number } =
           result = await withinTransaction(tx, fn);
           await client.query("COMMIT");
         } catch (error) {
-          // A connection that cannot even roll back is dropped rather than handed to the next request.
-          const broken = await client.query("ROLLBACK").then(
-            () => undefined,
-            (e: Error) => e,
-          );
+          // A connection that cannot even roll back is dropped rather than handed to the next request;
+          // one that went silent or broke is dropped without asking it again.
+          const broken = isUnreachable(error)
+            ? (error as Error)
+            : await client.query("ROLLBACK").then(
+                () => undefined,
+                (e: Error) => e,
+              );
           client.release(broken);
-          if (isConflict(error) && attempt < ATTEMPTS) {
+          if (isConflict(error)) {
+            if (performance.now() - started >= RETRY_MS) throw new StoreUnavailable(error);
             await pause(attempt);
             continue;
           }
@@ -248,9 +274,12 @@ export async function openPostgres(address: string, options: { pool?: number } =
       idTables = undefined;
     },
     async catchUpIds() {
+      // Only ever forward, and only past rows written with their ids: other servers may be inserting
+      // meanwhile, and an id they were handed but have not committed yet is not in MAX(id).
       for (const table of await withIds(pool)) {
         await pool.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), 1), COALESCE(MAX(id), 0) > 0) FROM "${table}"`,
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), MAX(id)) FROM "${table}"
+           HAVING MAX(id) > COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0)`,
         );
       }
     },
@@ -290,25 +319,27 @@ export async function openPostgres(address: string, options: { pool?: number } =
 
 /**
  * Text sorts as SQLite sorts it (by code point) only in a database of the C collation: the server
- * refuses to start on any other.
+ * refuses to start on any other. A database whose collations come from ICU (PostgreSQL 15 on) sorts by
+ * ICU's, whatever its LC_COLLATE says.
  */
 async function requireCollation(pool: pg.Pool, address: string): Promise<void> {
-  let row: { datcollate: string; encoding: string } | undefined;
+  let row: { datcollate: string; encoding: string; provider: string | null } | undefined;
   try {
     row = (
-      await pool.query<{ datcollate: string; encoding: string }>(
-        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding FROM pg_database WHERE datname = current_database()",
+      await pool.query<{ datcollate: string; encoding: string; provider: string | null }>(
+        // Through a JSON row: the provider column is not there before PostgreSQL 15 (every collation is libc's).
+        "SELECT datcollate, pg_encoding_to_char(encoding) AS encoding, to_jsonb(d) ->> 'datlocprovider' AS provider FROM pg_database d WHERE datname = current_database()",
       )
     ).rows[0];
   } catch (error) {
     await pool.end().catch(() => {});
     throw new Error(`cannot reach the PostgreSQL database of CENTRE_DB (${redacted(address)}): ${(error as Error).message}`);
   }
-  if (!row || !["C", "POSIX"].includes(row.datcollate) || row.encoding !== "UTF8") {
+  if (!row || !["C", "POSIX"].includes(row.datcollate) || (row.provider !== null && row.provider !== "c") || row.encoding !== "UTF8") {
     await pool.end().catch(() => {});
     throw new Error(
       `the PostgreSQL database of CENTRE_DB must sort text by code point and hold UTF-8: create it with ` +
-        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.datcollate ?? "?"}, ${row?.encoding ?? "?"})`,
+        `createdb --template=template0 --locale=C --encoding=UTF8 NAME (it has ${row?.provider === "i" ? "a collation of ICU" : (row?.datcollate ?? "?")}, ${row?.encoding ?? "?"})`,
     );
   }
 }

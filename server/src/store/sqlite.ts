@@ -9,7 +9,21 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { afterCommitOf, openTransactionOf, withinTransaction, insertTarget, type OpenTransaction, type Param, type Params, runCommitted, type RunResult, type Statement, type Store } from "./index.ts";
+import {
+  afterCommitOf,
+  insertTarget,
+  type OpenTransaction,
+  openTransactionOf,
+  type Param,
+  type Params,
+  runCommitted,
+  type RunResult,
+  type Statement,
+  type Store,
+  type StoreOptions,
+  StoreUnavailable,
+  withinTransaction,
+} from "./index.ts";
 
 /** How many different statement texts are kept prepared; lists of varying length make new ones. */
 const MAX_PREPARED = 2000;
@@ -17,7 +31,7 @@ const MAX_PREPARED = 2000;
 /** How long one look at the data version serves the requests read in the same turn, at most. */
 const LOOK_MS = 1;
 
-/** How long a statement waits for another process to let go of the database before it fails. */
+/** How long a statement waits for another process to let go of the database, by default, before it is refused as an outage. */
 const BUSY_MS = 5000;
 
 function isBusy(error: unknown): boolean {
@@ -30,23 +44,25 @@ function isBusy(error: unknown): boolean {
  * wait would stop the whole process (the driver is synchronous); this one lets its other requests go
  * on meanwhile.
  */
-function whenFree<T>(call: () => T): T | Promise<T> {
+function whenFree<T>(call: () => T, busyMs: number): T | Promise<T> {
   try {
     return call();
   } catch (error) {
     if (!isBusy(error)) throw error;
   }
-  return retried(call);
+  return retried(call, busyMs);
 }
 
-async function retried<T>(call: () => T): Promise<T> {
-  const until = performance.now() + BUSY_MS;
+async function retried<T>(call: () => T, busyMs: number): Promise<T> {
+  const until = performance.now() + busyMs;
   for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
     await new Promise((resolve) => setTimeout(resolve, pause));
     try {
       return call();
     } catch (error) {
-      if (!isBusy(error) || performance.now() > until) throw error;
+      if (!isBusy(error)) throw error;
+      // Held by another process all that time: the request is refused as when the database is away.
+      if (performance.now() > until) throw new StoreUnavailable(error);
     }
   }
 }
@@ -59,17 +75,17 @@ export interface SqliteStore extends Store {
   readonly path: string;
 }
 
-export function openSqlite(path: string): SqliteStore {
+export function openSqlite(path: string, options: StoreOptions = {}): SqliteStore {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   // Waits for other processes' locks are the engine's own (`whenFree`), without stopping this process.
   db.pragma("busy_timeout = 0");
-  return sqliteStore(db, path);
+  return sqliteStore(db, path, options.answerMs === undefined ? BUSY_MS : Math.max(100, options.answerMs / 4));
 }
 
-function sqliteStore(db: Database.Database, path: string): SqliteStore {
+function sqliteStore(db: Database.Database, path: string, busyMs: number): SqliteStore {
   const prepared = new Map<string, Database.Statement>();
   const plucked = new Map<string, Database.Statement>();
   function prepare(text: string, pluck = false): Database.Statement {
@@ -124,7 +140,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         return prepared.get(...(params as Bound)) as Row | undefined;
       } catch (error) {
         if (!isBusy(error)) throw error;
-        return retried(() => prepared.get(...(params as Bound)) as Row | undefined);
+        return retried(() => prepared.get(...(params as Bound)) as Row | undefined, busyMs);
       }
     },
     async all<Row>(statement: Statement<Row>, ...params: Params) {
@@ -134,7 +150,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         return prepared.all(...(params as Bound)) as Row[];
       } catch (error) {
         if (!isBusy(error)) throw error;
-        return retried(() => prepared.all(...(params as Bound)) as Row[]);
+        return retried(() => prepared.all(...(params as Bound)) as Row[], busyMs);
       }
     },
     async value<Row>(statement: Statement<Row>, ...params: Params) {
@@ -144,13 +160,13 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
         return prepared.get(...(params as Bound)) as Row[keyof Row] | undefined;
       } catch (error) {
         if (!isBusy(error)) throw error;
-        return retried(() => prepared.get(...(params as Bound)) as Row[keyof Row] | undefined);
+        return retried(() => prepared.get(...(params as Bound)) as Row[keyof Row] | undefined, busyMs);
       }
     },
     async run(statement, ...params): Promise<RunResult> {
       if (!ownTurn()) await waitTurn();
       const prepared = prepare(statement.text);
-      const info = await whenFree(() => prepared.run(...(params as Bound)));
+      const info = await whenFree(() => prepared.run(...(params as Bound)), busyMs);
       const table = info.changes > 0 ? insertTarget(statement.text) : undefined;
       return { changes: info.changes, id: table !== undefined && hasId(table) ? Number(info.lastInsertRowid) : undefined };
     },
@@ -162,14 +178,14 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       try {
         // The write lock at the start: a transaction that read first and wrote later would fail at
         // once when another process wrote in between.
-        await whenFree(() => db.exec("BEGIN IMMEDIATE"));
+        await whenFree(() => db.exec("BEGIN IMMEDIATE"), busyMs);
       } catch (error) {
         release(tx);
         throw error;
       }
       try {
         const result = await withinTransaction(tx, fn);
-        await whenFree(() => db.exec("COMMIT"));
+        await whenFree(() => db.exec("COMMIT"), busyMs);
         release(tx);
         runCommitted(tx);
         return result;
@@ -188,7 +204,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
     exclusive: (fn) => fn(),
     async exec(script) {
       if (!ownTurn()) await waitTurn();
-      await whenFree(() => db.exec(script));
+      await whenFree(() => db.exec(script), busyMs);
       idTables = undefined;
     },
     // SQLite gives a new row the highest id there plus one.
@@ -201,7 +217,7 @@ function sqliteStore(db: Database.Database, path: string): SqliteStore {
       try {
         // A read transaction: the first read fixes what it sees, and writers of other processes go on.
         db.exec("BEGIN DEFERRED");
-        await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get());
+        await whenFree(() => db.prepare("SELECT COUNT(*) FROM sqlite_master").get(), busyMs);
         const result = await withinTransaction(tx, fn);
         db.exec("COMMIT");
         release(tx);

@@ -2,7 +2,7 @@
 import { type Ctx, type Handler, inOneTransaction } from "../core/action.ts";
 import { businessTypes } from "../attachments/owners.ts";
 import { deleteRecordAttachments, hasMaterial } from "../attachments/store.ts";
-import { takePassedFaceCheckToken } from "../signin/face.ts";
+import { passedFaceCheck, type PassedFaceCheck, takePassedFaceCheckToken } from "../signin/face.ts";
 import { text } from "../core/fields.ts";
 import { ok, refused, replyNow } from "../core/replies.ts";
 import { codeTable, REQUIRED_PICTURE } from "../../../protocol/withdrawals.ts";
@@ -33,10 +33,11 @@ async function ownApplication(ctx: Ctx, memberId: number): Promise<WithdrawalRow
 /**
  * Confirms an application: to the unit's approval ("S") for the reasons it approves, otherwise to the
  * centre ("1"). Needs the reason's picture, and uses up the face check passed in this session for the
- * application's owner; without it nothing moves. Runs inside the caller's transaction, and gives the
- * token of the face check it used, which the verifier forgets once that has committed.
+ * application's owner (`passed`, as the verifier said before the transaction); without it nothing
+ * moves. Runs inside the caller's transaction, and gives the token of the face check it used, which the
+ * verifier forgets once that has committed.
  */
-async function confirmByMember(ctx: Ctx): Promise<{ reply: unknown; usedCheck?: string }> {
+async function confirmByMember(ctx: Ctx, passed: PassedFaceCheck | undefined): Promise<{ reply: unknown; usedCheck?: string }> {
   const { user, member } = await requireMember(ctx);
   const archive = businessTypes.grtqsq!;
   if (text(ctx, "easywfl") !== archive.easywfl || text(ctx, "easywlb") !== archive.easywlb) return { reply: refused(ARCHIVE_TEXT) };
@@ -45,7 +46,7 @@ async function confirmByMember(ctx: Ctx): Promise<{ reply: unknown; usedCheck?: 
   if (smsGateShut(user, member, row.tqyy)) return { reply: refused(SMS_ONLY_TEXT) };
   const picture = REQUIRED_PICTURE[row.tqyy];
   if (picture && !(await hasMaterial(ctx.db, ATTACHMENT_TYPE, row.ywlsh, picture))) return { reply: refused(`请先上传“${PICTURE_NAMES[picture] ?? picture}”图片！`) };
-  const usedCheck = await takePassedFaceCheckToken(ctx, member.zjhm);
+  const usedCheck = await takePassedFaceCheckToken(ctx, member.zjhm, passed);
   if (usedCheck === undefined) return { reply: refused(FACE_NEEDED_TEXT) };
   if (!(await changeState(ctx.db, { ywlsh: row.ywlsh, memberId: member.id, from: MOVES.confirm.from, to: confirmedState(row.tqyy), now: ctx.now() }))) refusedInState(row, "提交");
   return { reply: ok(null), usedCheck };
@@ -75,7 +76,8 @@ export const managementOperations: Record<string, Handler> = {
    * picture, the face check and the move are one transaction: a picture deleted meanwhile stops it.
    */
   async querenGrtqsq(ctx) {
-    const { reply, usedCheck } = await ctx.db.transaction(() => confirmByMember(ctx));
+    const passed = await passedFaceCheck(ctx);
+    const { reply, usedCheck } = await ctx.db.transaction(() => confirmByMember(ctx, passed));
     if (usedCheck !== undefined) await ctx.services.face.forget?.(usedCheck);
     return reply;
   },
