@@ -17,6 +17,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { startProcess } from "./process.ts";
+import { type ScreenCase, screens, signIn } from "./screen-cases.ts";
 
 const repetitions = Number(process.argv[2] ?? 5);
 const only = process.argv[3] ?? "";
@@ -35,21 +36,6 @@ function startCentre(appDir?: string) {
     CENTRE_SMS_PER_HOUR_ADDRESS: "0",
     ...(appDir ? { CENTRE_APP_DIR: appDir } : {}),
   });
-}
-
-/** Signs in through the form as a person would, the SMS code read from the demo outbox. */
-async function signIn(page: Page, url: string, kind: "个人登录" | "单位登录", account: string, mobile: string) {
-  await page.goto(url + "/");
-  await page.getByRole("button", { name: kind }).tap();
-  await page.getByLabel("账户", { exact: true }).fill(account);
-  await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
-  await page.getByRole("button", { name: "获取验证码" }).tap();
-  // The count-down starts once the code is sent; the outbox lists the newest first.
-  await page.locator(".djsspanid", { hasText: "秒后可以重新发送!" }).waitFor();
-  const outbox = (await (await page.request.get(url + "/dev/sms.json")).json()) as { mobile: string; code: string }[];
-  await page.getByLabel("验证码", { exact: true }).fill(outbox.find((m) => m.mobile === mobile)!.code);
-  await page.getByRole("button", { name: "确认登录" }).tap();
-  await page.locator("#hdTitle", { hasText: "业务办理" }).or(page.locator("#hdRight button")).first().waitFor();
 }
 
 /**
@@ -84,70 +70,6 @@ async function tapToShown(page: Page, target: string, ready: string, complete = 
   return measured;
 }
 
-const screens: { name: string; open: (page: Page, url: string) => Promise<void>; tap: string; ready: string; complete?: string }[] = [
-  {
-    name: "loan schedule, 360 rows",
-    async open(page, url) {
-      await page.goto(url + "/");
-      await page.locator("footer").getByRole("button", { name: "自助查询" }).tap();
-      await page.locator("#indexContent").getByRole("button", { name: "贷款计算" }).tap();
-      await page.getByLabel("贷款总额（元）:").fill("600000");
-      await page.getByLabel("贷款期限（年）:").fill("30");
-      await page.getByLabel("年利率（%）:").fill("3.25");
-    },
-    tap: "#indexContent button.btn-primary",
-    ready: `document.getElementById("yjqc")?.textContent === "360期" && document.querySelector("#dkjsxx tbody tr") !== null`,
-    complete: `document.querySelectorAll("#dkjsxx tbody tr").length === 360`,
-  },
-  {
-    name: "自助查询 tab",
-    async open(page, url) {
-      await page.goto(url + "/");
-      await page.locator("footer").getByRole("button", { name: "更多服务" }).tap();
-      await page.locator("#indexContent button").first().waitFor();
-    },
-    tap: "footer button:has-text('自助查询')",
-    ready: `[...document.querySelectorAll("#indexContent button")].some((b) => b.textContent.includes("贷款计算"))`,
-  },
-  {
-    name: "问题咨询 list",
-    async open(page, url) {
-      await page.goto(url + "/");
-      await page.locator("footer").getByRole("button", { name: "自助查询" }).tap();
-      await page.locator("#indexContent").getByRole("button", { name: "问题咨询" }).waitFor();
-    },
-    tap: "#indexContent button:has-text('问题咨询')",
-    ready: `document.querySelectorAll("#indexContent .news-row").length > 0`,
-  },
-  {
-    name: "loan details, 55 boxes",
-    async open(page, url) {
-      await signIn(page, url, "个人登录", "110101198006060033", "13800000012");
-      await page.getByRole("button", { name: "贷款明细查询" }).tap();
-      await page.locator("#table_dkmx tbody tr").first().waitFor();
-    },
-    // The fund loan in repayment: its contract number moves with the day the demo data was seeded.
-    tap: "#table_dkmx tbody button:has-text('00027')",
-    ready: `/^GJ[0-9]{8}00027$/.test(document.getElementById("dkzh")?.value ?? "") && document.getElementById("ydfkrq")?.value !== ""`,
-  },
-  {
-    name: "personal information",
-    async open(page, url) {
-      await signIn(page, url, "个人登录", "110101199001011237", "13800000001");
-    },
-    tap: "#indexContent button#grjbxx",
-    ready: `/元$/.test(document.getElementById("grzhye")?.value ?? "") && document.getElementById("grzhye").value !== "元" && document.querySelectorAll("#kjny_jbxx option").length > 1`,
-  },
-  {
-    name: "developer's projects",
-    async open(page, url) {
-      await signIn(page, url, "单位登录", "2000000001", "13800000010");
-    },
-    tap: "#indexContent button#kfsxqlpmxcx",
-    ready: `(document.getElementById("xq1_kfsbh")?.textContent ?? "") !== ""`,
-  },
-];
-
 function middle(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
@@ -162,7 +84,7 @@ interface Runs {
   interactions: number[];
 }
 
-async function measure(screen: (typeof screens)[number], url: string, runs: Runs): Promise<void> {
+async function measure(screen: ScreenCase, url: string, runs: Runs): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" });
   const page = await context.newPage();
   await screen.open(page, url);
@@ -178,7 +100,7 @@ async function measure(screen: (typeof screens)[number], url: string, runs: Runs
   await context.close();
 }
 
-function report(label: string, screen: (typeof screens)[number], runs: Runs): void {
+function report(label: string, screen: ScreenCase, runs: Runs): void {
   const { times, completes, interactions } = runs;
   console.log(`${label.padEnd(30)} tap → shown: median ${median(times)}   all ${times.map((t) => t.toFixed(0)).join(", ")}`);
   console.log(`${"".padEnd(30)} Event Timing interaction: median ${median(interactions)}   all ${interactions.map((t) => t.toFixed(0)).join(", ")}`);

@@ -284,6 +284,13 @@ describe("the picture at the screen's width", () => {
     expect(screenBack).toHaveBeenCalledOnce();
   });
 
+  it("a tap on the dark screen around it closes it too", async () => {
+    await showPicture(openReadOnly);
+    document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();
+    document.querySelector<HTMLElement>(".fj-zoom")!.click();
+    expect(enlarged()).toBeNull();
+  });
+
   it("Escape closes it", async () => {
     await showPicture(openReadOnly);
     document.querySelector<HTMLButtonElement>("#fjPicture button")!.click();

@@ -354,6 +354,13 @@ describe("the single self-paid deposit", () => {
     expect(await centre.db.value(sql("SELECT grjzny FROM fund_accounts WHERE member_id = ?"), centre.ids.wu)).toBe("202611");
   });
 
+  it("pays for a member whose account has no month paid up to yet: the account is then paid up to the last month", async () => {
+    await centre.db.run(sql("UPDATE fund_accounts SET grjzny = '' WHERE member_id = ?"), centre.ids.wu);
+    expect((await op(centre.cookies.wu, "checkgrjqIsOk")).json.grjzny).toBe("");
+    expect((await pay(await saved({ jbksny: "202701", jbjsny: "202702" }))).json).toEqual(OK);
+    expect((await op(centre.cookies.wu, "checkgrjqIsOk")).json.grjzny).toBe("202702");
+  });
+
   it("refuses a new application while one is unpaid; after a delete takes one", async () => {
     const ywlsh = await saved();
     expect((await save({ jbksny: "202703", jbjsny: "202703" })).json).toEqual(refusal("您有未付款的单笔缴存申请，请在单笔缴存管理中付款或删除！"));

@@ -155,7 +155,7 @@ export function openViewer(editable: boolean): Viewer {
   }
 
   // The layout's viewport cannot be zoomed, so a certificate's small print is read on the picture at the
-  // full width of the screen; a tap on it or the back key closes it.
+  // full width of the screen; a tap on it or on the dark around it, or the back key, closes it.
   function enlarge(on: boolean): void {
     if (on === (enlarged !== null) || !active()) return;
     if (on) enlarged = platform.takeBackKey(() => enlarge(false));
@@ -217,8 +217,15 @@ export function openViewer(editable: boolean): Viewer {
           ${picture ? html`<button type="button" class="fj-enlarge" aria-haspopup="dialog" @click=${() => enlarge(true)}><img src=${picture} alt="附件图片" /></button>` : nothing}
         </div>
         ${enlarged && picture
-          ? html`<div class="fj-zoom" role="dialog" aria-modal="true" aria-label="附件图片" @keydown=${(e: KeyboardEvent) => e.key === "Escape" && enlarge(false)}>
-              <button type="button" @click=${() => enlarge(false)}><img src=${picture} alt="附件图片" /></button>
+          ? html`<div
+              class="fj-zoom"
+              role="dialog"
+              aria-modal="true"
+              aria-label="附件图片"
+              @click=${() => enlarge(false)}
+              @keydown=${(e: KeyboardEvent) => e.key === "Escape" && enlarge(false)}
+            >
+              <button type="button"><img src=${picture} alt="附件图片" /></button>
             </div>`
           : nothing}
         <table class="table fj-list">
