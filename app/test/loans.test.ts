@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, currentDialog, drainDialogs, freshApp, header, NETWORK_ERROR, settle, tapText, type, type FakeServer } from "./harness.ts";
+import { advance, currentDialog, drainDialogs, freshApp, header, later, NETWORK_ERROR, settle, tapText, type, type FakeServer } from "./harness.ts";
 
 const CONNECTION_FAILURE = "尊敬的用户您好！当前页面连接异常，请刷新重试或退出页面重新登入！";
 const ok = (output: unknown) => ({ result: { rtncode: "00000", rtnmsg: "" }, output });
@@ -185,12 +185,38 @@ describe("the loan list, details and progress", () => {
     if (title === "贷款明细查询") expect(cells("#table_dkmx thead")).toEqual([["贷款合同编号", "首次还款日", "申请金额", "申请期限", "贷款余额"]]);
   });
 
-  it("details without a record: the text, and the boxes stay empty", async () => {
-    server.on("gjjgrdkcx", ok(null), "selectGrdksqDetails");
+  it.each([
+    ["without a record: the text", ok(null), ["尊敬的用户，当前无此贷款的详细信息！"]],
+    ["refused: its text", refusal("查询失败"), ["查询失败"]],
+    ["without a connection: the standard text", NETWORK_ERROR, [CONNECTION_FAILURE]],
+  ])("details %s, and the boxes are shown empty", async (_name, reply, dialogs) => {
+    server.on("gjjgrdkcx", reply, "selectGrdksqDetails");
     (await working()).dk_dkzh = "GJ1";
     await open("page/grywbl/grdk/grdkxq");
-    expect(await drainDialogs()).toEqual(["尊敬的用户，当前无此贷款的详细信息！"]);
+    expect(await drainDialogs()).toEqual(dialogs);
+    expect(document.querySelector<HTMLElement>(".dk-details")!.hidden).toBe(false);
+    expect(document.querySelectorAll(".dk-details input, .dk-details textarea")).toHaveLength(55);
     expect(value("dkzh")).toBe("");
+  });
+
+  it("the boxes wait hidden for the details, and a reply after the screen was left draws nothing", async () => {
+    server.on("gjjgrdkcx", later(500, ok({ dkzh: "GJ1", jkrxm: "郑十" })), "selectGrdksqDetails");
+    (await working()).dk_dkzh = "GJ1";
+    const { loadScreen } = await import("../src/util/screen.ts");
+    void loadScreen("page/grywbl/grdk/grdkxq");
+    await settle();
+    expect(document.querySelector<HTMLElement>(".dk-details")!.hidden).toBe(true);
+    await advance(500);
+    await settle();
+    expect(document.querySelector<HTMLElement>(".dk-details")!.hidden).toBe(false);
+    expect(value("jkrxm")).toBe("郑十");
+
+    void loadScreen("page/grywbl/grdk/grdkxq");
+    await settle();
+    await open("page/grywbl/grdk/grdkjbxxcx", "贷款明细查询");
+    await advance(500);
+    await settle();
+    expect(document.querySelector(".dk-details")).toBeNull();
   });
 
   it("the progress shows the first application of its reply only", async () => {

@@ -41,6 +41,14 @@ async function open(path: string, title: string) {
 describe("个人基本信息", () => {
   const openInfo = () => open("page/grywbl/grxxgl/grjbxx", "个人基本信息");
 
+  it("sends the record request before it draws the fields", async () => {
+    const drawnAtRequest: boolean[] = [];
+    server.on("gjjgrjbxxgl", () => (drawnAtRequest.push(document.getElementById("grzhye") !== null), ok(null, { grjbxxResult: [ZHANG] })), "selectGrjbxx");
+    await openInfo();
+    expect(drawnAtRequest).toEqual([false]);
+    expect(value("grzhye")).toBe("52360.18元");
+  });
+
   it("asks for the record at once and shows it top to bottom, the amounts with their unit", async () => {
     server.on("gjjgrjbxxgl", ok(null, { grjbxxResult: [ZHANG, { ...ZHANG, xingming: "别人" }] }), "selectGrjbxx");
     await openInfo();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "../src/platform/types.ts";
+import type { ScreenModule } from "../src/util/screen.ts";
 import { advance, answerDialog, currentDialog, freshApp, HANG, header, later, NETWORK_ERROR, notJson, runIdle, settle, type FakeServer } from "./harness.ts";
 
 let server: FakeServer;
@@ -123,6 +124,29 @@ describe("loadScreen", () => {
     expect(done).toEqual(["fast"]);
     expect(document.getElementById("indexContent")!.textContent).not.toContain("慢");
     delete pages["page/slow"];
+  });
+
+  it("a page whose module has arrived opens again without waiting for the module, after the caller's own next steps", async () => {
+    const { pages } = await import("../src/pages.ts");
+    const { html } = await import("lit-html");
+    // A browser answers even the import of a module it holds in a later task of its own.
+    const load = vi.fn(() => new Promise<ScreenModule>((resolve) => setTimeout(() => resolve({ view: () => html`<p>屏幕</p>` }), 40)));
+    pages["page/kept"] = load;
+    const { loadScreen } = await import("../src/util/screen.ts");
+    const content = () => document.getElementById("indexContent")!.textContent;
+    const first = loadScreen("page/kept");
+    await advance(40);
+    await first;
+    await loadScreen("page/nosuch");
+
+    const order: string[] = [];
+    const again = loadScreen("page/kept").then(() => order.push("shown:" + content()));
+    order.push("caller:" + content());
+    await settle();
+    await again;
+    expect(order).toEqual(["caller:", "shown:屏幕"]);
+    expect(load).toHaveBeenCalledTimes(1);
+    delete pages["page/kept"];
   });
 
   it("a screen opened after a scrolled one starts at its top, not under the header at the old offset", async () => {

@@ -60,11 +60,18 @@ function leave(): void {
   for (const h of handlers) h();
 }
 
+// The pages whose module has arrived, by path. Asking the browser again for a module it holds still
+// waits a task or more behind the frames and replies of the moment (about 50 ms on a slow phone): a page
+// kept here is drawn within the task of the tap.
+const arrived = new Map<string, ScreenModule>();
+
 async function fetchPage(path: string): Promise<ScreenModule | null> {
   const load = pages[path];
   if (!load) return null;
   try {
-    return await track(load);
+    const mod = await track(load);
+    arrived.set(path, mod);
+    return mod;
   } catch {
     return null;
   }
@@ -87,7 +94,8 @@ export async function loadScreen(path: string, done?: Completion): Promise<void>
   // The emptied area does not reset the scroll offset by itself when the page arrives before the next
   // frame: the new screen would open at the old offset, its top under the fixed header.
   window.scrollTo(0, 0);
-  const mod = await fetchPage(path);
+  // Awaited even when kept: the caller's own steps after the call (a request sent ahead) come first.
+  const mod = await (arrived.get(path) ?? fetchPage(path));
   if (mine !== generation) return;
   const root = screenRoot();
   if (mod?.view) paint(mod.view(), root);
@@ -125,7 +133,10 @@ function preloadNext(): void {
     return;
   }
   pages[path]!().then(
-    () => whenIdle(preloadNext),
+    (mod) => {
+      arrived.set(path, mod);
+      whenIdle(preloadNext);
+    },
     () => {
       preloadFailed = true;
       preloading = false;

@@ -3,6 +3,7 @@ import { html, render } from "lit-html";
 import type { BusinessReply, DataList } from "../../../../protocol/replies.ts";
 import { accountingYearCode, OLDEST_ACCOUNTING_YEAR, type LedgerEntry, type LedgerFields, type PersonalRecord, type PersonalRecordFields } from "../../../../protocol/personal.ts";
 import { alertMsg } from "../../util/msg.ts";
+import { paint } from "../../util/screen.ts";
 import { datalist, shown } from "../../util/session.ts";
 import { NO_DATA } from "../../util/texts.ts";
 import { ask, fieldValue, handleReply, setField } from "../business.ts";
@@ -38,7 +39,8 @@ function ledgerRows(entries: LedgerEntry[]) {
     </tbody>`;
 }
 
-export function view() {
+// Drawn by the start-up, after it has sent the record request, not by the screen switch before it.
+function content() {
   return html`<div class="form grjbxx">
       ${FIELDS.map(
         ([id, label]) => html`<div class="field">
@@ -71,10 +73,14 @@ export function loder_kjny(select: HTMLSelectElement, today: Date = new Date()):
   }
 }
 
-/** The personal record into the fields, then the year options. */
-export async function loder_grjbxx(): Promise<void> {
+function askRecord(): Promise<BusinessReply<unknown> | null> {
   const fields: PersonalRecordFields = { yhdllb: "01", exeType: "selectGrjbxx", sftm: "Y" };
-  const reply = await ask("gjjgrjbxxgl", { ...fields });
+  return ask("gjjgrjbxxgl", { ...fields });
+}
+
+/** The personal record (asked for now, unless `asked` already) into the fields, then the year options. */
+export async function loder_grjbxx(asked = askRecord()): Promise<void> {
+  const reply = await asked;
   if (!reply) return;
   handleReply(reply, () => {
     const record = (reply.result.grjbxxResult as PersonalRecord[] | null | undefined)?.[0];
@@ -97,10 +103,15 @@ export async function loder_lsmx(): Promise<void> {
   });
 }
 
-/** The screen's start-up: the record at once. */
+/**
+ * The screen's start-up: the record at once, asked for before the fields are drawn, so that the reply is
+ * on its way while they are.
+ */
 export function loadGrjbxxcxFn(): Promise<void> {
+  const asked = askRecord();
+  paint(content());
   showLedger([]);
-  return loder_grjbxx();
+  return loder_grjbxx(asked);
 }
 
 export const start = loadGrjbxxcxFn;
