@@ -3,6 +3,23 @@
  * centre, on whatever day its demo data was seeded.
  */
 import type { Page } from "@playwright/test";
+import { startProcess } from "./process.ts";
+
+/** The demo centre over a fresh database in memory, serving the build in `appDir` (or the default one). */
+export function startCentre(appDir?: string) {
+  return startProcess(["--import", "tsx", "server/src/main.ts"], {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    CENTRE_DB: ":memory:",
+    CENTRE_DEMO: "1",
+    CENTRE_LOG: "0",
+    // Every run signs in afresh, one code after another for the same member.
+    CENTRE_SMS_RESEND_SECONDS: "0",
+    CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
+    CENTRE_SMS_PER_HOUR_ADDRESS: "0",
+    ...(appDir ? { CENTRE_APP_DIR: appDir } : {}),
+  });
+}
 
 /** Signs in through the form as a person would, the SMS code read from the demo outbox. */
 export async function signIn(page: Page, url: string, kind: "个人登录" | "单位登录", account: string, mobile: string) {

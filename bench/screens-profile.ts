@@ -9,47 +9,12 @@
  * with `npx vite build --minify false --outDir <folder>` for readable names). Marks the app makes whose
  * names start with "X-" are placed on the timeline.
  */
-import { chromium, type Page } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import { startProcess } from "./process.ts";
+import { screens, startCentre } from "./screen-cases.ts";
 
 const which = process.argv[2] ?? "loan details";
 const runs = Number(process.argv[3] ?? 1);
-
-async function signIn(page: Page, url: string, kind: "个人登录" | "单位登录", account: string, mobile: string) {
-  await page.goto(url + "/");
-  await page.getByRole("button", { name: kind }).tap();
-  await page.getByLabel("账户", { exact: true }).fill(account);
-  await page.getByLabel("密码", { exact: true }).fill("Qilan@2026");
-  await page.getByRole("button", { name: "获取验证码" }).tap();
-  await page.locator(".djsspanid", { hasText: "秒后可以重新发送!" }).waitFor();
-  const outbox = (await (await page.request.get(url + "/dev/sms.json")).json()) as { mobile: string; code: string }[];
-  await page.getByLabel("验证码", { exact: true }).fill(outbox.find((m) => m.mobile === mobile)!.code);
-  await page.getByRole("button", { name: "确认登录" }).tap();
-  await page.locator("#hdTitle", { hasText: "业务办理" }).or(page.locator("#hdRight button")).first().waitFor();
-}
-
-const screens: Record<string, { open: (page: Page, url: string) => Promise<void>; tap: string; ready: string }> = {
-  "loan details": {
-    async open(page, url) {
-      await signIn(page, url, "个人登录", "110101198006060033", "13800000012");
-      await page.getByRole("button", { name: "贷款明细查询" }).tap();
-      await page.locator("#table_dkmx tbody tr").first().waitFor();
-    },
-    tap: "#table_dkmx tbody button:has-text('00027')",
-    ready: `/^GJ[0-9]{8}00027$/.test(document.getElementById("dkzh")?.value ?? "") && document.getElementById("ydfkrq")?.value !== ""`,
-  },
-  "personal information": {
-    open: (page, url) => signIn(page, url, "个人登录", "110101199001011237", "13800000001"),
-    tap: "#indexContent button#grjbxx",
-    ready: `/元$/.test(document.getElementById("grzhye")?.value ?? "") && document.getElementById("grzhye").value !== "元" && document.querySelectorAll("#kjny_jbxx option").length > 1`,
-  },
-  "developer's projects": {
-    open: (page, url) => signIn(page, url, "单位登录", "2000000001", "13800000010"),
-    tap: "#indexContent button#kfsxqlpmxcx",
-    ready: `(document.getElementById("xq1_kfsbh")?.textContent ?? "") !== ""`,
-  },
-};
 
 interface TraceEvent {
   name: string;
@@ -64,19 +29,9 @@ interface TraceEvent {
 
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading", "v8"].join(",");
 
-const screen = screens[which];
-if (!screen) throw new Error(`no screen named ${which}: ${Object.keys(screens).join(", ")}`);
-const centre = await startProcess(["--import", "tsx", "server/src/main.ts"], {
-  PORT: "0",
-  HOST: "127.0.0.1",
-  CENTRE_DB: ":memory:",
-  CENTRE_DEMO: "1",
-  CENTRE_LOG: "0",
-  CENTRE_SMS_RESEND_SECONDS: "0",
-  CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
-  CENTRE_SMS_PER_HOUR_ADDRESS: "0",
-  ...(process.env.BENCH_APP ? { CENTRE_APP_DIR: process.env.BENCH_APP } : {}),
-});
+const screen = screens.find((c) => c.name.startsWith(which));
+if (!screen) throw new Error(`no screen named ${which}: ${screens.map((c) => c.name).join(", ")}`);
+const centre = await startCentre(process.env.BENCH_APP);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   for (let run = 0; run < runs; run++) {

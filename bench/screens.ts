@@ -16,27 +16,11 @@
  */
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import { startProcess } from "./process.ts";
-import { type ScreenCase, screens, signIn } from "./screen-cases.ts";
+import { type ScreenCase, screens, signIn, startCentre } from "./screen-cases.ts";
 
 const repetitions = Number(process.argv[2] ?? 5);
 const only = process.argv[3] ?? "";
 const baseline = process.env.BENCH_BASELINE_APP ?? "";
-
-function startCentre(appDir?: string) {
-  return startProcess(["--import", "tsx", "server/src/main.ts"], {
-    PORT: "0",
-    HOST: "127.0.0.1",
-    CENTRE_DB: ":memory:",
-    CENTRE_DEMO: "1",
-    CENTRE_LOG: "0",
-    // Every run signs in afresh, one code after another for the same member.
-    CENTRE_SMS_RESEND_SECONDS: "0",
-    CENTRE_SMS_PER_HOUR_ACCOUNT: "0",
-    CENTRE_SMS_PER_HOUR_ADDRESS: "0",
-    ...(appDir ? { CENTRE_APP_DIR: appDir } : {}),
-  });
-}
 
 /**
  * Taps `target` and gives the milliseconds from the tap's pointerdown to the paint of the frame in which
